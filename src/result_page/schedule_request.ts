@@ -1,0 +1,48 @@
+import type { SearchCriteria } from "./criteria";
+
+export const SCHEDULE_SEARCH_PATH = "/schedule/searchTrain.action";
+export const SCHEDULE_SEARCH_QUERY = "lang=en";
+/** Path and query of the search, as the app posts it to its own origin. */
+export const SCHEDULE_SEARCH_ADDRESS = `${SCHEDULE_SEARCH_PATH}?${SCHEDULE_SEARCH_QUERY}`;
+export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
+
+export type FormPairs = ReadonlyArray<readonly [key: string, value: string]>;
+
+/** The five pairs of the search form, in the order the service receives them. */
+export function buildScheduleForm(criteria: SearchCriteria): FormPairs {
+  return [
+    ["selectedLocale", "en"],
+    ["searchCriteria.startStationID", criteria.startStationId],
+    ["searchCriteria.endStationID", criteria.endStationId],
+    ["searchCriteria.startTime", criteria.startTimeParam],
+    ["searchCriteria.endTime", criteria.endTimeParam],
+  ];
+}
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const utf8 = new TextEncoder();
+
+/**
+ * Query-component encoding: unreserved characters stand for themselves, a space is "+",
+ * everything else is its UTF-8 bytes as upper-case %XX. (URLSearchParams differs: it
+ * escapes "~" and leaves "*" alone.)
+ */
+export function encodeFormComponent(text: string): string {
+  let out = "";
+  for (const char of text) {
+    if (char === " ") out += "+";
+    else if (UNRESERVED.test(char)) out += char;
+    else {
+      for (const byte of utf8.encode(char)) {
+        out += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
+      }
+    }
+  }
+  return out;
+}
+
+export function encodeForm(pairs: FormPairs): string {
+  return pairs
+    .map(([key, value]) => `${encodeFormComponent(key)}=${encodeFormComponent(value)}`)
+    .join("&");
+}

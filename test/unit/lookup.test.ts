@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from "vitest";
+import {
+  generateSampleTrains,
+  renderNoResultsPage,
+  renderResultPage,
+} from "../../server/sample_pages";
+import type { Train } from "../../src/model/train_model";
+import type { HttpAnswer, ScheduleHttpClient } from "../../src/platform/http";
+import { DecodingError } from "../../src/result_page/decoding";
+import { ExtractionError } from "../../src/result_page/extraction";
+import { lookUpTrains } from "../../src/result_page/lookup";
+import { criteria } from "../fixtures/criteria";
+
+const html = (
+  text: string,
+  contentType: string | null = "text/html; charset=utf-8",
+  status = 200,
+): HttpAnswer => ({
+  status,
+  contentType,
+  body: new TextEncoder().encode(text),
+});
+
+function fakeHttp(answer: HttpAnswer | Error) {
+  const bodies: string[] = [];
+  const http: ScheduleHttpClient = {
+    async postSearchForm(body) {
+      bodies.push(body);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
+  return { http, bodies };
+}
+
+async function lookUp(answer: HttpAnswer | Error) {
+  const { http, bodies } = fakeHttp(answer);
+  const trains: Train[] = [];
+  const outcome = lookUpTrains(criteria(), http, trains);
+  return { outcome, trains, bodies };
+}
+
+describe("lookUpTrains", () => {
+  it("posts the form once and resolves with every train of a status-200 page", async () => {
+    const { outcome, trains, bodies } = await lookUp(
+      html(renderResultPage(generateSampleTrains(3))),
+    );
+    await expect(outcome).resolves.toBe(true);
+    expect(trains).toHaveLength(3);
+    expect(bodies).toEqual([
+      "selectedLocale=en&searchCriteria.startStationID=3&searchCriteria.endStationID=11" +
+        "&searchCriteria.startTime=8%3A30%3A00&searchCriteria.endTime=-1",
+    ]);
+  });
+
+  it("resolves with an empty list for a page without result rows", async () => {
+    const { outcome, trains } = await lookUp(html(renderNoResultsPage()));
+    await expect(outcome).resolves.toBe(true);
+    expect(trains).toEqual([]);
+  });
+
+  it.each([404, 500, 302, 303, 0, 201])(
+    "drops an answer of status %i untouched",
+    async (status) => {
+      const { outcome, trains } = await lookUp(
+        html(renderResultPage(generateSampleTrains(2)), "text/html", status),
+      );
+      await expect(outcome).resolves.toBe(false);
+      expect(trains).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["a failed request", new TypeError("Failed to fetch"), TypeError],
+    [
+      "malformed UTF-8",
+      { status: 200, contentType: "text/html; charset=utf-8", body: Uint8Array.of(0xff) },
+      DecodingError,
+    ],
+    ["an unparsable content-type", html("<p>", "text"), DecodingError],
+    ["a frameset page", html("<frameset></frameset>"), ExtractionError],
+  ])("rejects on %s, leaving the list empty", async (_, answer, errorType) => {
+    const { outcome, trains } = await lookUp(answer);
+    await expect(outcome).rejects.toBeInstanceOf(errorType);
+    expect(trains).toEqual([]);
+  });
+
+  it("decodes by the declared charset before extracting", async () => {
+    const page = renderResultPage(generateSampleTrains(1, "GALLE & MATARA"));
+    const latin1 = Uint8Array.from(page, (char) => char.charCodeAt(0));
+    const { outcome, trains } = await lookUp({ status: 200, contentType: null, body: latin1 });
+    await expect(outcome).resolves.toBe(true);
+    expect(trains[0].endTime).toContain("GALLE & MATARA");
+  });
+});

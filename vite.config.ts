@@ -1,0 +1,12 @@
+import { defineConfig } from "vite";
+import { scheduleForwarder } from "./server/forwarder";
+import { readServerSettings } from "./src/settings";
+
+const settings = readServerSettings();
+
+export default defineConfig({
+  plugins: [scheduleForwarder({ origin: settings.scheduleServiceOrigin })],
+  server: { port: settings.port, strictPort: true, host: true },
+  preview: { port: settings.port, strictPort: true, host: true },
+  build: { target: "es2022" },
+});
