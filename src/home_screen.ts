@@ -1,0 +1,271 @@
+import "@fontsource/acme";
+import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
+import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
+import { defineCustomElement as defineIcon } from "@ionic/core/components/ion-icon.js";
+import { defineCustomElement as defineInput } from "@ionic/core/components/ion-input.js";
+import { DropDown, DropDownState, TextEditingController } from "drop_down";
+import { close, locate } from "ionicons/icons";
+import { html, LitElement, nothing, type TemplateResult } from "lit";
+import { classMap } from "lit/directives/class-map.js";
+import { createRef, ref } from "lit/directives/ref.js";
+import "./home_screen.css";
+import {
+  type Advertising,
+  createInterstitialAd,
+  type InterstitialAdState,
+  showInterstitialAd,
+} from "./interstitial_ads";
+import type { Location } from "./model/location_model";
+import type { InterstitialAd } from "./platform/ads";
+import { webAdvertisingSdk } from "./platform/ads";
+import "./result_page/result_screen";
+import { buildCriteria, endStationError, startStationError } from "./search_form";
+import { readAppSettings } from "./settings";
+import { StationBank } from "./station_bank";
+import type { TimeOfDay } from "./time_window";
+
+defineButton();
+defineContent();
+defineIcon();
+defineInput();
+
+type FieldName = "startStation" | "startTime" | "endStation" | "endTime";
+
+interface FieldOptions {
+  readonly name: FieldName;
+  readonly label: string;
+  readonly hint: string;
+  readonly value: string;
+  readonly icon: string;
+  readonly onTap: () => void;
+  readonly onClear: () => void;
+}
+
+/** The search form: two stations, an optional window of the day, and "Find". */
+export class HomeScreen extends LitElement implements InterstitialAdState {
+  static override properties = {
+    stations: { state: true },
+    startStationController: { state: true },
+    endStationController: { state: true },
+    startTimeController: { state: true },
+    endTimeController: { state: true },
+    selectedTime: { state: true },
+    _errors: { state: true },
+  };
+
+  // The ad fields change only in the advertising callbacks, which draw nothing.
+  interstitialAd: InterstitialAd | null = null;
+  interstitialLoadAttempts = 4;
+  declare stations: Location[];
+  declare startStationController: string;
+  startStationId = "";
+  startStationPhone = "";
+  declare endStationController: string;
+  endStationId = "";
+  endStationPhone = "";
+  declare startTimeController: string;
+  declare endTimeController: string;
+  declare selectedTime: TimeOfDay;
+  readonly formKey = createRef<HTMLFormElement>();
+  readonly startSearchController = new TextEditingController();
+  readonly endSearchController = new TextEditingController();
+
+  /** Where the advertising goes; a native shell or a test passes another. */
+  advertising: Advertising = {
+    sdk: webAdvertisingSdk,
+    adUnitId: readAppSettings().adUnitId,
+    log: (line) => console.log(line),
+  };
+
+  declare private _errors: Readonly<Partial<Record<FieldName, string>>>;
+  private _initialized = false;
+
+  constructor() {
+    super();
+    this.stations = [];
+    this.startStationController = "";
+    this.endStationController = "";
+    this.startTimeController = "";
+    this.endTimeController = "";
+    const now = new Date();
+    this.selectedTime = { hour: now.getHours(), minute: now.getMinutes() };
+    this._errors = {};
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this._initialized) {
+      this._initialized = true;
+      this.initState();
+    }
+  }
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  initState(): void {
+    void this.getRequestVerificationToken();
+    this._createInterstitialAd();
+  }
+
+  /** Loads the built-in station table; nothing in it waits. */
+  async getRequestVerificationToken(): Promise<void> {
+    this.stations = new StationBank().getLocationList();
+  }
+
+  /** Runs every field's validator and shows the messages; true when all passed. */
+  validateAndSave(): boolean {
+    const errors: Partial<Record<FieldName, string>> = {};
+    const startStation = startStationError(this.startStationId);
+    if (startStation) errors.startStation = startStation;
+    const endStation = endStationError(this.endStationId);
+    if (endStation) errors.endStation = endStation;
+    this._errors = errors;
+    return Object.keys(errors).length === 0;
+  }
+
+  onTextFieldTap(isStart: boolean): void {
+    const dropDown = new DropDown({
+      sheetTitle: isStart ? "Start Location" : "End Location",
+      searchHint: "Search",
+      searchFillColor: "rgba(0, 0, 0, 0.12)",
+      queryController: isStart ? this.startSearchController : this.endSearchController,
+      choices: this.stations,
+      onChosen: (station) => {
+        if (isStart) {
+          this.startStationController = station.name;
+          this.startStationId = station.id;
+          this.startStationPhone = station.phone;
+        } else {
+          this.endStationController = station.name;
+          this.endStationId = station.id;
+          this.endStationPhone = station.phone;
+        }
+      },
+    });
+    new DropDownState(dropDown).showModal(this);
+  }
+
+  protected override render() {
+    return html`
+      <ion-content class="home-content">
+        <form class="home-form" novalidate ${ref(this.formKey)} @submit=${(event: Event) => event.preventDefault()}>
+          <div class="home-top-space"></div>
+          <h1 class="home-title">${this._buildTitle()}</h1>
+          ${this._buildStartSearchBox()} ${this._buildEndSearchBox()}
+          <ion-button class="home-find" expand="block" @click=${this._onFind}>Find</ion-button>
+        </form>
+      </ion-content>
+    `;
+  }
+
+  private _buildTitle() {
+    // Scaled as a drawing, so the title fills the width on any screen.
+    return html`<svg viewBox="0 0 ${TITLE_WIDTH} 100" role="img" aria-label="Find Your Train">
+      <text x="0" y="80">Find Your Train</text>
+    </svg>`;
+  }
+
+  private _buildStartSearchBox() {
+    return this._buildField({
+      name: "startStation",
+      label: "Start Location",
+      hint: "Select your Start Location",
+      value: this.startStationController,
+      icon: locate,
+      onTap: () => this._onStationFieldTap(true),
+      onClear: () => {
+        this.startStationController = "";
+        this.startStationId = "";
+      },
+    });
+  }
+
+  private _buildEndSearchBox() {
+    return this._buildField({
+      name: "endStation",
+      label: "End Location",
+      hint: "Select your End Location",
+      value: this.endStationController,
+      icon: locate,
+      onTap: () => this._onStationFieldTap(false),
+      onClear: () => {
+        this.endStationController = "";
+        this.endStationId = "";
+      },
+    });
+  }
+
+  private _onStationFieldTap(isStart: boolean): void {
+    (document.activeElement as HTMLElement | null)?.blur();
+    this.onTextFieldTap(isStart);
+  }
+
+  /** One read-only field: a tap anywhere runs its action, the close button clears it. */
+  private _buildField(field: FieldOptions): TemplateResult {
+    const error = this._errors[field.name];
+    return html`
+      <div class="home-field home-field--${field.name}">
+        <ion-input
+          class=${classMap({ "ion-invalid": !!error, "ion-touched": !!error })}
+          fill="outline"
+          label=${field.label}
+          label-placement="floating"
+          placeholder=${field.hint}
+          readonly
+          .value=${field.value}
+          aria-describedby=${error ? `${field.name}-error` : nothing}
+          @click=${field.onTap}
+        >
+          <ion-icon slot="start" .icon=${field.icon} aria-hidden="true"></ion-icon>
+          <ion-button
+            slot="end"
+            fill="clear"
+            shape="round"
+            aria-label=${`Clear ${field.label}`}
+            @click=${(event: Event) => {
+              event.stopPropagation();
+              field.onClear();
+            }}
+          >
+            <ion-icon slot="icon-only" .icon=${close}></ion-icon>
+          </ion-button>
+        </ion-input>
+        ${error ? html`<div class="home-field-error" id=${`${field.name}-error`}>${error}</div>` : nothing}
+      </div>
+    `;
+  }
+
+  private readonly _onFind = () => {
+    if (!this.validateAndSave()) return;
+    this._showInterstitialAd();
+    const nav = this.closest("ion-nav");
+    void nav?.push(
+      "result-screen",
+      buildCriteria({
+        startStationId: this.startStationId,
+        startStationName: this.startStationController,
+        startStationPhone: this.startStationPhone,
+        endStationId: this.endStationId,
+        endStationName: this.endStationController,
+        endStationPhone: this.endStationPhone,
+        startTime: this.startTimeController,
+        endTime: this.endTimeController,
+      }),
+    );
+  };
+
+  private _createInterstitialAd(): void {
+    createInterstitialAd(this, this.advertising);
+  }
+
+  private _showInterstitialAd(): void {
+    showInterstitialAd(this, this.advertising);
+  }
+}
+
+// Width of "Find Your Train" in the title face at size 100, so the drawing ends with the text.
+const TITLE_WIDTH = 640;
+
+customElements.define("home-screen", HomeScreen);

@@ -1,0 +1,60 @@
+// The mobile advertising SDK as the app uses it. A native shell passes the real SDK
+// behind this interface; in the browser a stand-in takes its place.
+
+/** An ad request: shared by every load, never changed. */
+export interface AdRequest {
+  readonly keywords: readonly string[];
+  readonly nonPersonalizedAds: boolean;
+}
+
+/** An error the SDK reports; only its text form is used. */
+export interface AdError {
+  toString(): string;
+}
+
+/** A loaded full-screen ad. Its text form appears in the log lines. */
+export interface InterstitialAd {
+  toString(): string;
+}
+
+export interface InterstitialLoadCallbacks {
+  onAdLoaded(ad: InterstitialAd): void;
+  onAdFailedToLoad(error: AdError): void;
+}
+
+export interface FullScreenContentCallbacks {
+  onAdShowedFullScreenContent(ad: InterstitialAd): void;
+  onAdDismissedFullScreenContent(ad: InterstitialAd): void;
+  onAdFailedToShowFullScreenContent(ad: InterstitialAd, error: AdError): void;
+}
+
+export interface AdvertisingSdk {
+  /** Fire and forget: nothing relies on the outcome. */
+  initialize(): Promise<unknown>;
+  /** Exactly one of the two callbacks follows, later. */
+  loadInterstitial(
+    adUnitId: string,
+    request: AdRequest,
+    callbacks: InterstitialLoadCallbacks,
+  ): void;
+  setImmersiveMode(ad: InterstitialAd, immersive: boolean): void;
+  setFullScreenContentCallbacks(ad: InterstitialAd, callbacks: FullScreenContentCallbacks): void;
+  /** Returns at once; the full-screen callbacks tell what became of it. */
+  show(ad: InterstitialAd): void;
+  dispose(ad: InterstitialAd): void;
+}
+
+/** Until an ad source is plugged in: every load fails, so the app runs without ads. */
+export class UnfilledAdvertisingSdk implements AdvertisingSdk {
+  async initialize(): Promise<void> {}
+  loadInterstitial(_adUnitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks) {
+    queueMicrotask(() => callbacks.onAdFailedToLoad({ toString: () => "No ad source" }));
+  }
+  setImmersiveMode(): void {}
+  setFullScreenContentCallbacks(): void {}
+  show(): void {}
+  dispose(): void {}
+}
+
+/** The SDK of this build, shared by the start-up and the home screen. */
+export const webAdvertisingSdk: AdvertisingSdk = new UnfilledAdvertisingSdk();

@@ -1,0 +1,48 @@
+// Whether the phone can reach the internet at all, asked before a search is trusted.
+
+export interface ReachabilityChecker {
+  /** Never rejects: a failed check is a false answer. */
+  hasInternetAccess(): Promise<boolean>;
+}
+
+export type ProbeFetch = (address: string, init: RequestInit) => Promise<unknown>;
+
+/**
+ * A page cannot open a TCP connection to a resolver's port 53, so each probe is an HTTP
+ * request to a well-known host instead. Any response counts, an opaque one included: it
+ * proves the host was reached. All probes start at once so one dead route costs nothing.
+ */
+export class ProbeReachabilityChecker implements ReachabilityChecker {
+  constructor(
+    private readonly probes: readonly string[],
+    private readonly timeoutMs = 10_000,
+    private readonly fetchProbe: ProbeFetch = (address, init) => fetch(address, init),
+  ) {}
+
+  async hasInternetAccess(): Promise<boolean> {
+    if (this.probes.length === 0) return false;
+    const signal = AbortSignal.timeout(this.timeoutMs);
+    // The time limit holds even for a fetch that ignores its signal.
+    const expired = new Promise<never>((_, reject) => {
+      signal.addEventListener("abort", () => reject(signal.reason), { once: true });
+    });
+    try {
+      await Promise.any(
+        this.probes.map((probe) =>
+          Promise.race([
+            this.fetchProbe(probe, {
+              mode: "no-cors",
+              cache: "no-store",
+              credentials: "omit",
+              signal,
+            }),
+            expired,
+          ]),
+        ),
+      );
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

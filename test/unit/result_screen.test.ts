@@ -1,0 +1,273 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  generateSampleTrains,
+  renderNoResultsPage,
+  renderResultPage,
+  type SampleTrain,
+} from "../../server/sample_pages";
+import type { SearchCriteria } from "../../src/result_page/criteria";
+import "../../src/result_page/result_screen";
+import type { HttpAnswer } from "../../src/platform/http";
+import type { ResultScreen } from "../../src/result_page/result_screen";
+import { criteria } from "../fixtures/criteria";
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const page = (text: string, status = 200): HttpAnswer => ({
+  status,
+  contentType: "text/html; charset=utf-8",
+  body: new TextEncoder().encode(text),
+});
+
+/** Connects a screen the way ion-nav does: properties first, then into the document. */
+async function mount(overrides: Partial<SearchCriteria> = {}) {
+  const check = deferred<boolean>();
+  const answer = deferred<HttpAnswer>();
+  const posts: string[] = [];
+  const launched: string[] = [];
+  const toasts: string[] = [];
+  const screen = document.createElement("result-screen");
+  Object.assign(screen, criteria(overrides));
+  screen.reachability = { hasInternetAccess: () => check.promise };
+  screen.http = {
+    postSearchForm: (body) => {
+      posts.push(body);
+      return answer.promise;
+    },
+  };
+  screen.urlLauncher = {
+    launch: async (url) => {
+      launched.push(url);
+      return true;
+    },
+  };
+  screen.toaster = {
+    show: async (message) => {
+      toasts.push(message);
+    },
+  };
+  document.body.append(screen);
+  await screen.updateComplete;
+
+  const settle = async (task: Promise<void> | undefined) => {
+    await Promise.allSettled([task]);
+    await screen.updateComplete;
+  };
+  return {
+    screen,
+    answer,
+    posts,
+    launched,
+    toasts,
+    async checkSays(online: boolean) {
+      check.resolve(online);
+      await settle(screen.networkCheck);
+    },
+    async serviceAnswers(answerToSend: HttpAnswer) {
+      answer.resolve(answerToSend);
+      await settle(screen.trainLookup);
+    },
+  };
+}
+
+type Body = "no-connection" | "loading" | "no-trains" | `${number} cards`;
+
+function shownBody(screen: ResultScreen): Body {
+  if (screen.querySelector(".result-no-connection")) return "no-connection";
+  if (screen.querySelector("ion-spinner")) return "loading";
+  if (screen.querySelector(".result-no-trains")) return "no-trains";
+  return `${screen.querySelectorAll(".train-card").length} cards`;
+}
+
+// Ionic hands a button's aria-label on to the native button inside it.
+function callButton(screen: ResultScreen, station: string): HTMLElement {
+  const buttons = [...screen.querySelectorAll<HTMLElement>(".result-call")];
+  const button = buttons.find(
+    (candidate) =>
+      (candidate.shadowRoot?.querySelector("button")?.getAttribute("aria-label") ??
+        candidate.getAttribute("aria-label")) === `Call ${station}`,
+  );
+  if (!button) throw new Error(`no button labelled "Call ${station}"`);
+  return button;
+}
+
+const text = (element: Element | null) => element?.textContent?.trim();
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe("result screen states", () => {
+  it("shows the no-connection notice before the check has answered", async () => {
+    const { screen } = await mount();
+    expect(shownBody(screen)).toBe("no-connection");
+    expect(text(screen.querySelector(".result-oops"))).toBe("Ooops!");
+    expect(screen.querySelector(".result-no-connection-message")?.textContent).toBe(
+      "No Internet Connection found \n Check Your connection",
+    );
+  });
+
+  type Step = ["check", boolean] | ["answer", HttpAnswer];
+  const threeTrains = page(renderResultPage(generateSampleTrains(3)));
+
+  it.each<[string, [Step, Body][]]>([
+    [
+      "online, then the trains",
+      [
+        [["check", true], "loading"],
+        [["answer", threeTrains], "3 cards"],
+      ],
+    ],
+    [
+      "the trains, then online",
+      [
+        [["answer", threeTrains], "no-connection"],
+        [["check", true], "3 cards"],
+      ],
+    ],
+    [
+      "offline, whatever the service said",
+      [
+        [["answer", threeTrains], "no-connection"],
+        [["check", false], "no-connection"],
+      ],
+    ],
+    [
+      "online and a page without trains",
+      [
+        [["check", true], "loading"],
+        [["answer", page(renderNoResultsPage())], "no-trains"],
+      ],
+    ],
+    [
+      "online and a status other than 200",
+      [
+        [["check", true], "loading"],
+        [["answer", page(renderResultPage(generateSampleTrains(3)), 500)], "loading"],
+      ],
+    ],
+  ])("%s", async (_, steps) => {
+    const mounted = await mount();
+    for (const [[event, value], body] of steps) {
+      if (event === "check") await mounted.checkSays(value);
+      else await mounted.serviceAnswers(value);
+      expect(shownBody(mounted.screen)).toBe(body);
+    }
+  });
+
+  it("asks the service once, however often the screen is reattached", async () => {
+    const { screen, posts } = await mount();
+    screen.remove();
+    document.body.append(screen);
+    await screen.updateComplete;
+    expect(posts).toHaveLength(1);
+  });
+
+  // The second row has too few filled cells: extraction stops after the first train.
+  const brokenRows = renderResultPage(generateSampleTrains(2)).split("<tr>");
+  brokenRows[3] = (brokenRows[3] as string).replace(/<td>[^<]*<\/td>/g, "<td></td>");
+  const brokenPage = page(brokenRows.join("<tr>"));
+
+  it.each<[string, (answer: ReturnType<typeof deferred<HttpAnswer>>) => void, RegExp]>([
+    ["the request fails", (answer) => answer.reject(new TypeError("Failed to fetch")), /fetch/],
+    ["the page breaks off after a train", (answer) => answer.resolve(brokenPage), /cells/],
+  ])("leaves the rejection unhandled and the screen loading when %s", async (_, fail, error) => {
+    const { screen, answer, checkSays } = await mount();
+    await checkSays(true);
+    fail(answer);
+    await expect(screen.trainLookup).rejects.toThrow(error);
+    await screen.updateComplete;
+    expect(screen).toMatchObject({ isLoading: true, trains: [] });
+    expect(shownBody(screen)).toBe("loading");
+  });
+
+  it("ignores answers that arrive after the traveller has left", async () => {
+    const { screen, checkSays, serviceAnswers } = await mount();
+    screen.remove();
+    await checkSays(true);
+    await serviceAnswers(page(renderResultPage(generateSampleTrains(3))));
+    expect(screen).toMatchObject({ isNetworkConnected: false, isLoading: true, trains: [] });
+  });
+});
+
+describe("result screen header", () => {
+  it("names both stations and the time window", async () => {
+    const { screen } = await mount({ startStationName: "Colombo Fort", endStationName: "Kandy" });
+    expect(
+      [...screen.querySelectorAll(".result-band .result-station-name, .result-to")].map(text),
+    ).toEqual(["Colombo Fort", "To", "Kandy"]);
+    expect(text(screen.querySelector(".result-between"))).toBe("Between 8:30:00 and 23:59:00");
+  });
+
+  it("tells the traveller, at every press, when a station has no number", async () => {
+    const { screen, toasts, launched } = await mount({ startStationPhone: "" });
+    callButton(screen, "Abanpola").click();
+    callButton(screen, "Abanpola").click();
+    expect(toasts).toEqual(["Contact number is not available", "Contact number is not available"]);
+    expect(launched).toEqual([]);
+  });
+
+  it("dials the station's number", async () => {
+    const { screen, toasts, launched } = await mount({ endStationPhone: "0000000061" });
+    callButton(screen, "Ahangama").click();
+    await Promise.resolve();
+    expect(launched).toEqual(["tel:0000000061"]);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe("train cards", () => {
+  const sample = (overrides: Partial<SampleTrain>): SampleTrain => ({
+    ...(generateSampleTrains(1, "COLOMBO FORT")[0] as SampleTrain),
+    ...overrides,
+  });
+
+  it("show each train's cleaned cells, in page order, as text", async () => {
+    const trains = [
+      sample({
+        name: "<b>x</b>",
+        frequency: "Daily",
+        trainType: "Express Train",
+        departure: "05:25:00",
+        destinationName: "BADULLA",
+        destinationTime: "14:10:00",
+        endTime: "06:10:00",
+      }),
+      sample({ name: "Yal Devi", frequency: "Weekdays", destinationName: "COLOMBO FORT" }),
+    ];
+    const { screen, checkSays, serviceAnswers } = await mount({ endStationName: "Colombo Fort" });
+    await checkSays(true);
+    await serviceAnswers(page(renderResultPage(trains)));
+
+    const cards = [...screen.querySelectorAll(".train-card")];
+    expect(cards.map((card) => text(card.querySelector(".train-title")))).toEqual([
+      "<b>x</b>",
+      "Yal Devi",
+    ]);
+    const [first] = cards as [Element];
+    expect(first.querySelector("b")).toBeNull();
+    expect(
+      [
+        ".train-title-note",
+        ".train-arrivals",
+        ".train-middle-note",
+        ".train-end-time",
+        ".train-destination-value",
+      ].map((selector) => first.querySelector(selector)?.textContent),
+    ).toEqual(["Daily", "05:25", "Express Train", "06:10", "BADULLA 14:10"]);
+    expect([...first.querySelectorAll(".train-label")].map(text)).toEqual([
+      "Arrivals",
+      "End Time",
+      "Destination Station & Time",
+    ]);
+  });
+});
