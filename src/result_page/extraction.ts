@@ -34,17 +34,23 @@ export function extractTrains(page: string, trains: Train[]): void {
       `the table inside the result table has ${section.length} child nodes, not 4 or more`,
     );
   }
-  const rows = section[3].childNodes;
+  const rowParent = section[3];
+  if (rowParent.nodeType !== Node.ELEMENT_NODE) return; // text and comments hold no rows
 
+  // Only elements have child nodes, so walking element siblings skips exactly the nodes
+  // without children, and spares the parser's wrapper objects for the white space between.
   const contentCells: ChildNode[] = [];
-  for (let r = 0; r < rows.length; r++) {
-    const row = rows[r];
-    if (!row.hasChildNodes() || row.childNodes.length !== DATA_ROW_CHILD_NODES) continue;
-    const cells = row.childNodes;
-    for (let c = 0; c < cells.length; c++) {
-      if (cells[c].hasChildNodes()) contentCells.push(cells[c]);
+  let rowIndex = 0;
+  for (
+    let row = (rowParent as Element).firstElementChild;
+    row;
+    row = row.nextElementSibling, rowIndex++
+  ) {
+    if (row.childNodes.length !== DATA_ROW_CHILD_NODES) continue;
+    for (let cell = row.firstElementChild; cell; cell = cell.nextElementSibling) {
+      if (cell.firstChild) contentCells.push(cell);
     }
-    trains.push(trainFromCells(contentCells, r));
+    trains.push(trainFromCells(contentCells, rowIndex));
     contentCells.length = 0;
   }
 }
