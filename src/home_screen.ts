@@ -4,7 +4,7 @@ import { defineCustomElement as defineContent } from "@ionic/core/components/ion
 import { defineCustomElement as defineIcon } from "@ionic/core/components/ion-icon.js";
 import { defineCustomElement as defineInput } from "@ionic/core/components/ion-input.js";
 import { DropDown, DropDownState, TextEditingController } from "drop_down";
-import { close, locate } from "ionicons/icons";
+import { close, locate, timeOutline } from "ionicons/icons";
 import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { classMap } from "lit/directives/class-map.js";
 import { createRef, ref } from "lit/directives/ref.js";
@@ -17,12 +17,13 @@ import {
 } from "./interstitial_ads";
 import type { Location } from "./model/location_model";
 import type { InterstitialAd } from "./platform/ads";
-import { webAdvertisingSdk } from "./platform/ads";
+import { webAdvertisingSdk } from "./platform/stand_in_ads";
 import "./result_page/result_screen";
 import { buildCriteria, endStationError, startStationError } from "./search_form";
 import { readAppSettings } from "./settings";
 import { StationBank } from "./station_bank";
-import type { TimeOfDay } from "./time_window";
+import { pickTime } from "./time_picker";
+import { endTimeError, type TimeOfDay, timeText } from "./time_window";
 
 defineButton();
 defineContent();
@@ -121,6 +122,8 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
     if (startStation) errors.startStation = startStation;
     const endStation = endStationError(this.endStationId);
     if (endStation) errors.endStation = endStation;
+    const endTime = endTimeError(this.startTimeController, this.endTimeController);
+    if (endTime) errors.endTime = endTime;
     this._errors = errors;
     return Object.keys(errors).length === 0;
   }
@@ -153,7 +156,8 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
         <form class="home-form" novalidate ${ref(this.formKey)} @submit=${(event: Event) => event.preventDefault()}>
           <div class="home-top-space"></div>
           <h1 class="home-title">${this._buildTitle()}</h1>
-          ${this._buildStartSearchBox()} ${this._buildEndSearchBox()}
+          ${this._buildStartSearchBox()} ${this._buildStartTimeSelector()}
+          ${this._buildEndSearchBox()} ${this._buildEndTimeSelector()}
           <ion-button class="home-find" expand="block" @click=${this._onFind}>Find</ion-button>
         </form>
       </ion-content>
@@ -195,6 +199,48 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
         this.endStationId = "";
       },
     });
+  }
+
+  private _buildStartTimeSelector() {
+    return this._buildField({
+      name: "startTime",
+      label: "Start Time",
+      hint: "Select Start Time",
+      value: this.startTimeController,
+      icon: timeOutline,
+      onTap: () => void this._selectStartTime(),
+      onClear: () => {
+        this.startTimeController = "";
+      },
+    });
+  }
+
+  private _buildEndTimeSelector() {
+    return this._buildField({
+      name: "endTime",
+      label: "End Time",
+      hint: "Select End Time",
+      value: this.endTimeController,
+      icon: timeOutline,
+      onTap: () => void this._selectEndTime(),
+      onClear: () => {
+        this.endTimeController = "";
+      },
+    });
+  }
+
+  private async _selectStartTime(): Promise<void> {
+    const picked = await pickTime(this.selectedTime);
+    if (!picked) return;
+    this.selectedTime = picked;
+    this.startTimeController = timeText(picked);
+  }
+
+  private async _selectEndTime(): Promise<void> {
+    const picked = await pickTime(this.selectedTime);
+    if (!picked) return;
+    this.selectedTime = picked;
+    this.endTimeController = timeText(picked);
   }
 
   private _onStationFieldTap(isStart: boolean): void {

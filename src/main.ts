@@ -5,7 +5,7 @@ import "@ionic/core/css/typography.css";
 import "./theme.css";
 import { initialize } from "@ionic/core/components";
 import { MyApp } from "./my_app";
-import { webAdvertisingSdk } from "./platform/ads";
+import { webAdvertisingSdk } from "./platform/stand_in_ads";
 
 // A background task that fails ends quietly: its error is logged, never shown.
 window.addEventListener("unhandledrejection", (event) => {

@@ -23,6 +23,8 @@ export const DEFAULT_REACHABILITY_PROBES = [
  */
 export const DEFAULT_AD_UNIT_ID = "ad-pub-0000000000000000/0000000000";
 
+export const DEFAULT_AD_LOAD_DELAY_MS = 1500;
+
 export interface ServerSettings {
   readonly port: number;
   readonly scheduleServiceOrigin: string;
@@ -31,7 +33,13 @@ export interface ServerSettings {
 export interface AppSettings {
   readonly reachabilityProbes: readonly string[];
   readonly adUnitId: string;
+  /** How the browser's stand-in for the advertising SDK behaves, and how soon its ads load. */
+  readonly adStandIn: AdStandInMode;
+  readonly adLoadDelayMs: number;
 }
+
+export type AdStandInMode = "shows" | "fails-to-load" | "fails-to-show";
+const AD_STAND_IN_MODES: readonly string[] = ["shows", "fails-to-load", "fails-to-show"];
 
 type Environment = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -64,7 +72,19 @@ export function readAppSettings(env: Environment = import.meta.env): AppSettings
           .filter((probe) => probe !== "")
       : DEFAULT_REACHABILITY_PROBES,
     adUnitId: text(env, "VITE_AD_UNIT_ID") ?? DEFAULT_AD_UNIT_ID,
+    adStandIn: adStandInMode(text(env, "VITE_AD_STAND_IN")),
+    adLoadDelayMs: Number(text(env, "VITE_AD_LOAD_DELAY_MS") ?? DEFAULT_AD_LOAD_DELAY_MS),
   };
+}
+
+function adStandInMode(value: string | undefined): AdStandInMode {
+  if (value === undefined) return "shows";
+  if (!AD_STAND_IN_MODES.includes(value)) {
+    throw new Error(
+      `VITE_AD_STAND_IN must be one of ${AD_STAND_IN_MODES.join(", ")}, not "${value}"`,
+    );
+  }
+  return value as AdStandInMode;
 }
 
 /** Accepts only an http or https origin: scheme, host and optional port, nothing more. */

@@ -43,18 +43,3 @@ export interface AdvertisingSdk {
   show(ad: InterstitialAd): void;
   dispose(ad: InterstitialAd): void;
 }
-
-/** Until an ad source is plugged in: every load fails, so the app runs without ads. */
-export class UnfilledAdvertisingSdk implements AdvertisingSdk {
-  async initialize(): Promise<void> {}
-  loadInterstitial(_adUnitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks) {
-    queueMicrotask(() => callbacks.onAdFailedToLoad({ toString: () => "No ad source" }));
-  }
-  setImmersiveMode(): void {}
-  setFullScreenContentCallbacks(): void {}
-  show(): void {}
-  dispose(): void {}
-}
-
-/** The SDK of this build, shared by the start-up and the home screen. */
-export const webAdvertisingSdk: AdvertisingSdk = new UnfilledAdvertisingSdk();

@@ -1,5 +1,5 @@
 import { build } from "vite";
-import { APP_BUILD_DIR, PROBE_URLS } from "./app_server";
+import { AD_LOAD_DELAY_MS, APP_BUILD_DIR, APP_WITH_ADS_BUILD_DIR, PROBE_URLS } from "./app_server";
 import { findChromium } from "./chromium";
 
 /** Fails fast without Chromium, then builds the app once for every browser test. */
@@ -7,8 +7,13 @@ export default async function setup(): Promise<void> {
   findChromium();
   // Probes go to loopback addresses that the tests intercept, never to outside hosts.
   process.env.VITE_REACHABILITY_PROBES = PROBE_URLS.join(",");
-  await build({
-    logLevel: "warn",
-    build: { outDir: APP_BUILD_DIR, emptyOutDir: true },
-  });
+  process.env.VITE_AD_LOAD_DELAY_MS = String(AD_LOAD_DELAY_MS);
+  // No ad covers the flows of the main build; the advertising tests use the second one.
+  for (const [mode, outDir] of [
+    ["fails-to-load", APP_BUILD_DIR],
+    ["shows", APP_WITH_ADS_BUILD_DIR],
+  ]) {
+    process.env.VITE_AD_STAND_IN = mode;
+    await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  }
 }
