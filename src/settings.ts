@@ -73,8 +73,16 @@ export function readAppSettings(env: Environment = import.meta.env): AppSettings
       : DEFAULT_REACHABILITY_PROBES,
     adUnitId: text(env, "VITE_AD_UNIT_ID") ?? DEFAULT_AD_UNIT_ID,
     adStandIn: adStandInMode(text(env, "VITE_AD_STAND_IN")),
-    adLoadDelayMs: Number(text(env, "VITE_AD_LOAD_DELAY_MS") ?? DEFAULT_AD_LOAD_DELAY_MS),
+    adLoadDelayMs: adLoadDelay(text(env, "VITE_AD_LOAD_DELAY_MS")),
   };
+}
+
+function adLoadDelay(value: string | undefined): number {
+  const delay = value === undefined ? DEFAULT_AD_LOAD_DELAY_MS : Number(value);
+  if (!Number.isFinite(delay) || delay < 0) {
+    throw new Error(`VITE_AD_LOAD_DELAY_MS must be a number of milliseconds, not "${value}"`);
+  }
+  return delay;
 }
 
 function adStandInMode(value: string | undefined): AdStandInMode {

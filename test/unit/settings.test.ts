@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import {
+  DEFAULT_AD_UNIT_ID,
+  DEFAULT_REACHABILITY_PROBES,
+  readAppSettings,
+  readServerSettings,
+} from "../../src/settings";
+
+describe("settings", () => {
+  it("falls back to the defaults", () => {
+    expect(readServerSettings({})).toEqual({
+      port: 5173,
+      scheduleServiceOrigin: "https://eservices.railway.gov.lk",
+    });
+    expect(readAppSettings({})).toEqual({
+      reachabilityProbes: DEFAULT_REACHABILITY_PROBES,
+      adUnitId: DEFAULT_AD_UNIT_ID,
+      adStandIn: "shows",
+      adLoadDelayMs: 1500,
+    });
+    expect(DEFAULT_REACHABILITY_PROBES).toHaveLength(6);
+  });
+
+  it("reads what is set", () => {
+    expect(
+      readServerSettings({ PORT: "8080", SCHEDULE_SERVICE_ORIGIN: "http://127.0.0.1:9000/" }),
+    ).toEqual({ port: 8080, scheduleServiceOrigin: "http://127.0.0.1:9000" });
+    const app = readAppSettings({
+      VITE_REACHABILITY_PROBES: " http://127.0.0.1:1/a , http://[::1]:1/b,",
+      VITE_AD_UNIT_ID: "pub-1/2",
+      VITE_AD_STAND_IN: "fails-to-show",
+    });
+    expect(app.reachabilityProbes).toEqual(["http://127.0.0.1:1/a", "http://[::1]:1/b"]);
+    expect([app.adUnitId, app.adStandIn]).toEqual(["pub-1/2", "fails-to-show"]);
+  });
+
+  it.each([
+    [{ PORT: "http" }, /PORT/],
+    [{ PORT: "70000" }, /PORT/],
+    [{ SCHEDULE_SERVICE_ORIGIN: "ftp://example.test" }, /http or https/],
+    [{ SCHEDULE_SERVICE_ORIGIN: "https://example.test/schedule" }, /scheme and host only/],
+    [{ SCHEDULE_SERVICE_ORIGIN: "https://user:pw@example.test" }, /scheme and host only/],
+    [{ SCHEDULE_SERVICE_ORIGIN: "example.test" }, /not an address/],
+  ])("refuses the server setting %j", (env, message) => {
+    expect(() => readServerSettings(env)).toThrow(message);
+  });
+
+  it.each([
+    [{ VITE_AD_STAND_IN: "sometimes" }, /VITE_AD_STAND_IN/],
+    [{ VITE_AD_LOAD_DELAY_MS: "soon" }, /VITE_AD_LOAD_DELAY_MS/],
+    [{ VITE_AD_LOAD_DELAY_MS: "-5" }, /VITE_AD_LOAD_DELAY_MS/],
+  ])("refuses the app setting %j", (env, message) => {
+    expect(() => readAppSettings(env)).toThrow(message);
+  });
+});
