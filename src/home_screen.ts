@@ -229,18 +229,21 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
     });
   }
 
-  private async _selectStartTime(): Promise<void> {
-    const picked = await pickTime(this.selectedTime);
-    if (!picked) return;
-    this.selectedTime = picked;
-    this.startTimeController = timeText(picked);
+  private _selectStartTime(): Promise<void> {
+    return this._selectTime(true);
   }
 
-  private async _selectEndTime(): Promise<void> {
+  private _selectEndTime(): Promise<void> {
+    return this._selectTime(false);
+  }
+
+  /** Both pickers open at the time last picked in either, as picked; the field gets it snapped. */
+  private async _selectTime(isStart: boolean): Promise<void> {
     const picked = await pickTime(this.selectedTime);
     if (!picked) return;
     this.selectedTime = picked;
-    this.endTimeController = timeText(picked);
+    if (isStart) this.startTimeController = timeText(picked);
+    else this.endTimeController = timeText(picked);
   }
 
   private _onStationFieldTap(isStart: boolean): void {

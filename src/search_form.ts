@@ -1,13 +1,15 @@
 import type { SearchCriteria } from "./result_page/criteria";
 
+type StationFields =
+  | "startStationId"
+  | "startStationName"
+  | "startStationPhone"
+  | "endStationId"
+  | "endStationName"
+  | "endStationPhone";
+
 /** What the home screen's form holds when "Find" is pressed. */
-export interface SearchFormValues {
-  readonly startStationId: string;
-  readonly startStationName: string;
-  readonly startStationPhone: string;
-  readonly endStationId: string;
-  readonly endStationName: string;
-  readonly endStationPhone: string;
+export interface SearchFormValues extends Pick<SearchCriteria, StationFields> {
   readonly startTime: string;
   readonly endTime: string;
 }

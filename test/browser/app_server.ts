@@ -1,6 +1,12 @@
-import { resolve } from "node:path";
+import { mkdir } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { preview } from "vite";
 import { scheduleForwarder } from "../../server/forwarder";
+import { type StandInService, startStandInService } from "../../server/stand_in_service";
+import type { ResultScreen } from "../../src/result_page/result_screen";
+import { StationBank } from "../../src/station_bank";
+import { launchChromium } from "./chromium";
 
 export const APP_BUILD_DIR = resolve(import.meta.dirname, "../../test-output/app");
 /** The same app built with an advertising stand-in whose ads load and show. */
@@ -34,4 +40,173 @@ export async function startAppServer(
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error("the app server has no address");
   return { url, close: () => server.close() };
+}
+
+// Everything below drives the built app in Chromium for the browser tests.
+
+/** One stand-in service, the app in front of it and a browser, shared by a test file. */
+export interface BrowserSuite {
+  readonly service: StandInService;
+  readonly app: AppServer;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startBrowserSuite(): Promise<BrowserSuite> {
+  const stations = new StationBank().getLocationList();
+  const service = await startStandInService({
+    stationName: (id) => stations.find((station) => station.id === id)?.name,
+  });
+  const app = await startAppServer(service.origin).catch(async (error: unknown) => {
+    await service.close();
+    throw error;
+  });
+  const browser = await launchChromium().catch(async (error: unknown) => {
+    await app.close();
+    await service.close();
+    throw error;
+  });
+  return {
+    service,
+    app,
+    browser,
+    async close() {
+      await browser.close();
+      await app.close();
+      await service.close();
+    },
+  };
+}
+
+/** Whether the reachability probes are answered. */
+export type Reachability = "online" | "offline";
+
+export interface AppSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Requests bound off this machine; every one was aborted before it left. */
+  readonly foreignRequests: string[];
+  /** Uncaught errors of the page. */
+  readonly pageErrors: string[];
+  /** The tel: addresses the app followed, in order; no dialler ever opens. */
+  telLinks(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
+/** For expect.poll: the app animates, so a second is too short on a busy CI machine. */
+export const POLL = { timeout: 10_000, interval: 50 };
+
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost"]);
+
+interface TelCapture {
+  followedTelLinks: string[];
+}
+
+/** A fresh phone-sized context on the home screen, with the network fenced in. */
+export async function openApp(
+  suite: BrowserSuite,
+  reachability: Reachability = "online",
+): Promise<AppSession> {
+  const context = await suite.browser.newContext(PHONE);
+  context.setDefaultTimeout(10_000);
+  const foreignRequests: string[] = [];
+  await context.route("**/*", (route) => {
+    const url = route.request().url();
+    if (LOOPBACK_HOSTS.has(new URL(url).hostname)) return route.continue();
+    foreignRequests.push(url);
+    return route.abort("blockedbyclient");
+  });
+  // The app dials by clicking a tel: link; catch the click before the browser acts on it.
+  await context.addInitScript(() => {
+    const followed: string[] = [];
+    (window as unknown as TelCapture).followedTelLinks = followed;
+    document.addEventListener(
+      "click",
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a[href^="tel:"]');
+        if (!link) return;
+        followed.push(link.getAttribute("href") ?? "");
+        event.preventDefault();
+      },
+      true,
+    );
+  });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(String(error)));
+  // Page routes come before the context's guard, so the probes never reach it.
+  await page.route(PROBE_PATTERN, (route) =>
+    reachability === "online" ? route.fulfill({ status: 204 }) : route.abort("addressunreachable"),
+  );
+  await page.goto(suite.app.url);
+  await findButton(page).waitFor();
+  return {
+    context,
+    page,
+    foreignRequests,
+    pageErrors,
+    telLinks: () => page.evaluate(() => [...(window as unknown as TelCapture).followedTelLinks]),
+    close: () => context.close(),
+  };
+}
+
+export type StationField = "Start Location" | "End Location";
+
+export const stationField = (page: Page, label: StationField): Locator =>
+  page.getByRole("textbox", { name: label, exact: true });
+
+export const findButton = (page: Page): Locator =>
+  page.getByRole("button", { name: "Find", exact: true });
+
+export const pickerSheet = (page: Page): Locator => page.getByRole("dialog");
+
+export const searchBox = (sheet: Locator): Locator =>
+  sheet.getByRole("textbox", { name: "Search", exact: true });
+
+/** Taps the field and waits for its picker sheet. */
+export async function openPicker(page: Page, label: StationField): Promise<Locator> {
+  await stationField(page, label).click();
+  const sheet = pickerSheet(page);
+  await sheet.waitFor();
+  return sheet;
+}
+
+/** Types the query into the field's picker, chooses the named row and waits for the sheet to go. */
+export async function chooseStation(
+  page: Page,
+  label: StationField,
+  query: string,
+  name: string,
+): Promise<void> {
+  const sheet = await openPicker(page, label);
+  await searchBox(sheet).pressSequentially(query);
+  await sheet.getByRole("button", { name, exact: true }).click();
+  await sheet.waitFor({ state: "detached" });
+}
+
+/** The rows of an open sheet, by name, in order. */
+export async function stationRows(sheet: Locator): Promise<string[]> {
+  // The sheet's handle and the search's clear icon are buttons too, but without text.
+  const texts = await sheet.getByRole("button").allTextContents();
+  return texts.filter((text) => text !== "");
+}
+
+/** Waits for the shown results screen's reachability check and lookup, and its next render. */
+export async function resultsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const screen = document.querySelector<ResultScreen>("result-screen");
+    if (!screen) throw new Error("no results screen is shown");
+    await Promise.allSettled([screen.networkCheck, screen.trainLookup]);
+    await screen.updateComplete;
+  });
+}
+
+export const SCREENSHOT_DIR = resolve(import.meta.dirname, "../../test-output/screenshots");
+
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  await mkdir(SCREENSHOT_DIR, { recursive: true });
+  // Finishes the toolkit's transitions so the picture shows where they end.
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), animations: "disabled" });
 }
