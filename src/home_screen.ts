@@ -266,6 +266,13 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
           .value=${field.value}
           aria-describedby=${error ? `${field.name}-error` : nothing}
           @click=${field.onTap}
+          @keydown=${(event: KeyboardEvent) => {
+            // The field takes no typing: Enter or Space opens its picker, as a tap does.
+            if (event.key !== "Enter" && event.key !== " ") return;
+            if ((event.target as Element).closest("ion-button")) return; // the close button
+            event.preventDefault();
+            field.onTap();
+          }}
         >
           <ion-icon slot="start" .icon=${field.icon} aria-hidden="true"></ion-icon>
           <ion-button
