@@ -1,9 +1,10 @@
 import type { Browser } from "playwright-core";
 import { launchChromium } from "../test/browser/chromium";
 import { benchExtraction } from "./extraction";
+import { benchHomeScreen } from "./home_screen";
 
 // Each part gets the shared browser and returns its lines; a part that fails fails the run.
-const PARTS: ((browser: Browser) => Promise<string[]>)[] = [benchExtraction];
+const PARTS: ((browser: Browser) => Promise<string[]>)[] = [benchExtraction, benchHomeScreen];
 
 const started = performance.now();
 const browser = await launchChromium();

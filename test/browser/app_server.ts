@@ -4,7 +4,6 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { preview } from "vite";
 import { scheduleForwarder } from "../../server/forwarder";
 import { type StandInService, startStandInService } from "../../server/stand_in_service";
-import type { ResultScreen } from "../../src/result_page/result_screen";
 import { StationBank } from "../../src/station_bank";
 import { launchChromium } from "./chromium";
 
@@ -52,12 +51,12 @@ export interface BrowserSuite {
   close(): Promise<void>;
 }
 
-export async function startBrowserSuite(): Promise<BrowserSuite> {
+export async function startBrowserSuite(buildDir = APP_BUILD_DIR): Promise<BrowserSuite> {
   const stations = new StationBank().getLocationList();
   const service = await startStandInService({
     stationName: (id) => stations.find((station) => station.id === id)?.name,
   });
-  const app = await startAppServer(service.origin).catch(async (error: unknown) => {
+  const app = await startAppServer(service.origin, buildDir).catch(async (error: unknown) => {
     await service.close();
     throw error;
   });
@@ -160,17 +159,39 @@ export const stationField = (page: Page, label: StationField): Locator =>
 export const findButton = (page: Page): Locator =>
   page.getByRole("button", { name: "Find", exact: true });
 
-export const pickerSheet = (page: Page): Locator => page.getByRole("dialog");
+// The dialog role sits in the sheet's shadow root while its content is slotted into the host,
+// so only the host contains the rows.
+export const pickerSheet = (page: Page): Locator => page.locator("ion-modal");
 
 export const searchBox = (sheet: Locator): Locator =>
   sheet.getByRole("textbox", { name: "Search", exact: true });
 
-/** Taps the field and waits for its picker sheet. */
+interface OverlayWatch {
+  overlayPresented?: Promise<void>;
+}
+
+/**
+ * Runs the action and waits for the toolkit overlay it opens to finish its opening
+ * animation; until then a sheet ignores a backdrop tap or Escape, and a notice is faint.
+ */
+export async function presentedBy(
+  page: Page,
+  event: "ionModalDidPresent" | "ionToastDidPresent",
+  action: () => Promise<void>,
+): Promise<void> {
+  await page.evaluate((name) => {
+    (window as OverlayWatch).overlayPresented = new Promise((resolve) =>
+      document.addEventListener(name, () => resolve(), { once: true }),
+    );
+  }, event);
+  await action();
+  await page.evaluate(() => (window as OverlayWatch).overlayPresented);
+}
+
+/** Taps the field and waits for its picker sheet to finish opening. */
 export async function openPicker(page: Page, label: StationField): Promise<Locator> {
-  await stationField(page, label).click();
-  const sheet = pickerSheet(page);
-  await sheet.waitFor();
-  return sheet;
+  await presentedBy(page, "ionModalDidPresent", () => stationField(page, label).click());
+  return pickerSheet(page);
 }
 
 /** Types the query into the field's picker, chooses the named row and waits for the sheet to go. */
@@ -190,13 +211,13 @@ export async function chooseStation(
 export async function stationRows(sheet: Locator): Promise<string[]> {
   // The sheet's handle and the search's clear icon are buttons too, but without text.
   const texts = await sheet.getByRole("button").allTextContents();
-  return texts.filter((text) => text !== "");
+  return texts.filter((text) => text.trim() !== "");
 }
 
 /** Waits for the shown results screen's reachability check and lookup, and its next render. */
 export async function resultsSettled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const screen = document.querySelector<ResultScreen>("result-screen");
+    const screen = document.querySelector("result-screen");
     if (!screen) throw new Error("no results screen is shown");
     await Promise.allSettled([screen.networkCheck, screen.trainLookup]);
     await screen.updateComplete;
@@ -207,6 +228,21 @@ export const SCREENSHOT_DIR = resolve(import.meta.dirname, "../../test-output/sc
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   await mkdir(SCREENSHOT_DIR, { recursive: true });
-  // Finishes the toolkit's transitions so the picture shows where they end.
-  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), animations: "disabled" });
+  // Lets the toolkit's transitions end. Not `animations: "disabled"`: fast-forwarding them
+  // leaves the sheet below the screen.
+  // An animation cancelled meanwhile rejects its promise; it has ended all the same.
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            // The sheet keeps a paused animation for dragging, and spinners run forever.
+            animation.playState === "running" &&
+            animation.effect?.getComputedTiming().endTime !== Infinity,
+        )
+        .map((animation) => animation.finished),
+    ),
+  );
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
 }

@@ -1,0 +1,177 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { generateSampleTrains, type SampleTrain } from "../../server/sample_pages";
+import { SAMPLE_TRAIN_COUNT } from "../../server/stand_in_service";
+import {
+  type AppSession,
+  type BrowserSuite,
+  chooseStation,
+  findButton,
+  openApp,
+  POLL,
+  pickerSheet,
+  type StationField,
+  saveScreenshot,
+  startBrowserSuite,
+  stationField,
+} from "./app_server";
+
+const START_MESSAGE = "Please Select Start Location";
+const END_MESSAGE = "Please Select End Location";
+const FORT_TO_KANDY_FORM =
+  "selectedLocale=en&searchCriteria.startStationID=61&searchCriteria.endStationID=115" +
+  "&searchCriteria.startTime=-1&searchCriteria.endTime=-1";
+
+/** "07:30:00" as the cards show it. */
+const clock = (time: string) => time.slice(0, -3);
+
+/** The texts of a card as a traveller reads them, top to bottom. */
+const cardFor = (train: SampleTrain) => [
+  train.name,
+  train.frequency,
+  "Arrivals",
+  clock(train.departure),
+  train.trainType,
+  "End Time",
+  clock(train.endTime),
+  "Destination Station & Time",
+  `${train.destinationName} ${clock(train.destinationTime)}`,
+];
+
+let suite: BrowserSuite;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  suite = await startBrowserSuite();
+});
+
+afterAll(() => suite?.close());
+
+beforeEach(() => {
+  suite.service.requests.length = 0;
+  suite.service.respondWith(null);
+});
+
+afterEach(async () => {
+  const ended = session;
+  session = undefined;
+  await ended?.close();
+  expect(ended?.foreignRequests).toEqual([]);
+  expect(ended?.pageErrors).toEqual([]);
+});
+
+describe("a search from the home screen", () => {
+  it("posts the chosen stations and shows the trains found, cleaned up", async () => {
+    session = await openApp(suite);
+    const { page } = session;
+    // A cookie of the app's own origin must not travel on to the railway.
+    await session.context.addCookies([{ name: "session", value: "abc", url: suite.app.url }]);
+
+    await chooseStation(page, "Start Location", "fort", "Colombo Fort");
+    await chooseStation(page, "End Location", "kandy", "Kandy");
+    expect(await stationField(page, "Start Location").inputValue()).toBe("Colombo Fort");
+    expect(await stationField(page, "End Location").inputValue()).toBe("Kandy");
+    await saveScreenshot(page, "home");
+
+    await findButton(page).click();
+    const cards = page.getByRole("listitem");
+    await expect.poll(() => cards.count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
+    // Raw text, not layout text: a left-over line feed and tabs would show here.
+    const shown = await cards.evaluateAll((items) =>
+      items.map((item) =>
+        [...item.querySelectorAll("*")]
+          .filter((part) => part.childElementCount === 0 && part.textContent !== "")
+          .map((part) => part.textContent),
+      ),
+    );
+    expect(shown).toEqual(generateSampleTrains(SAMPLE_TRAIN_COUNT, "KANDY").map(cardFor));
+
+    await page.getByText("Between 00:00 and 23:59", { exact: true }).waitFor();
+    await page.getByText("To", { exact: true }).waitFor();
+    for (const name of ["Colombo Fort", "Kandy"]) {
+      await page.getByText(name, { exact: true }).waitFor();
+      await page.getByRole("button", { name: `Call ${name}`, exact: true }).waitFor();
+    }
+    await saveScreenshot(page, "results");
+
+    expect(
+      suite.service.requests.map(({ method, path, headers, body }) => ({
+        method,
+        path,
+        contentType: headers["content-type"],
+        cookie: headers.cookie,
+        body,
+      })),
+    ).toStrictEqual([
+      {
+        method: "POST",
+        path: "/schedule/searchTrain.action?lang=en",
+        contentType: "application/x-www-form-urlencoded; charset=utf-8",
+        cookie: undefined,
+        body: FORT_TO_KANDY_FORM,
+      },
+    ]);
+  });
+
+  it("goes back with the fields kept and searches again with the same form", async () => {
+    session = await openApp(suite);
+    const { page } = session;
+    await chooseStation(page, "Start Location", "fort", "Colombo Fort");
+    await chooseStation(page, "End Location", "kandy", "Kandy");
+    await findButton(page).click();
+    const cards = page.getByRole("listitem");
+    await expect.poll(() => cards.count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
+
+    await page.getByRole("button", { name: "back", exact: true }).click();
+    await page.locator("result-screen").waitFor({ state: "detached" });
+    await findButton(page).waitFor();
+    expect(await stationField(page, "Start Location").inputValue()).toBe("Colombo Fort");
+    expect(await stationField(page, "End Location").inputValue()).toBe("Kandy");
+
+    await findButton(page).click();
+    await expect.poll(() => cards.count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
+    expect(await page.locator("result-screen").count()).toBe(1);
+    expect(suite.service.requests.map((request) => request.body)).toEqual([
+      FORT_TO_KANDY_FORM,
+      FORT_TO_KANDY_FORM,
+    ]);
+  });
+});
+
+describe("the form's checks", () => {
+  const chosen: Record<StationField, readonly [query: string, name: string]> = {
+    "Start Location": ["fort", "Colombo Fort"],
+    "End Location": ["kandy", "Kandy"],
+  };
+
+  it.each<{ case: string; fill: StationField[]; clear?: StationField; shown: string[] }>([
+    { case: "an empty form", fill: [], shown: [START_MESSAGE, END_MESSAGE] },
+    { case: "only a start", fill: ["Start Location"], shown: [END_MESSAGE] },
+    { case: "only an end", fill: ["End Location"], shown: [START_MESSAGE] },
+    {
+      case: "a cleared start",
+      fill: ["Start Location", "End Location"],
+      clear: "Start Location",
+      shown: [START_MESSAGE],
+    },
+  ])("stop $case with a message under each missing station", async ({ fill, clear, shown }) => {
+    session = await openApp(suite);
+    const { page } = session;
+    for (const label of fill) await chooseStation(page, label, ...chosen[label]);
+    if (clear) {
+      await page.getByRole("button", { name: `Clear ${clear}`, exact: true }).click();
+      await expect.poll(() => stationField(page, clear).inputValue(), POLL).toBe("");
+    }
+
+    await findButton(page).click();
+    for (const message of shown) await page.getByText(message, { exact: true }).waitFor();
+    for (const message of [START_MESSAGE, END_MESSAGE]) {
+      expect(await page.getByText(message, { exact: true }).count()).toBe(
+        shown.includes(message) ? 1 : 0,
+      );
+    }
+    // Nothing opened: no sheet, no results screen, no search sent.
+    expect(await pickerSheet(page).count()).toBe(0);
+    expect(await page.locator("result-screen").count()).toBe(0);
+    expect(suite.service.requests).toEqual([]);
+  });
+});
