@@ -126,7 +126,7 @@ function defaultAnswer(
 
 /** "8:30:00" as seconds since midnight; "-1", which means no bound, and anything unreadable as null. */
 function seconds(time: string | null): number | null {
-  const match = time?.match(/^(\d{1,2}):(\d{2})(?::(\d{2}))?$/);
+  const match = time?.match(/^(\d{1,2}):(\d{1,2})(?::(\d{2}))?$/);
   if (!match) return null;
   return Number(match[1]) * 3600 + Number(match[2]) * 60 + Number(match[3] ?? 0);
 }

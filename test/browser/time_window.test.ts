@@ -1,0 +1,302 @@
+import { mkdir } from "node:fs/promises";
+import { resolve } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type StandInService, startStandInService } from "../../server/stand_in_service";
+import { StationBank } from "../../src/station_bank";
+import { type AppServer, PROBE_PATTERN, startAppServer } from "./app_server";
+import { launchChromium } from "./chromium";
+
+const SCREENSHOTS = resolve(import.meta.dirname, "../../test-output/screenshots");
+const END_TIME_MESSAGE = "The end time must be greater than the start time";
+const POLL = { timeout: 10_000 };
+const GALLE_TO_FORT =
+  "selectedLocale=en&searchCriteria.startStationID=68&searchCriteria.endStationID=61";
+
+type TimeField = "Start Time" | "End Time";
+
+interface Session {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly foreignRequests: string[];
+  readonly pageErrors: string[];
+}
+
+let browser: Browser;
+let service: StandInService;
+let app: AppServer;
+let session: Session | undefined;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  const stations = new StationBank().getLocationList();
+  service = await startStandInService({
+    stationName: (id) => stations.find((station) => station.id === id)?.name,
+  });
+  app = await startAppServer(service.origin);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await service?.close();
+});
+
+beforeEach(() => {
+  service.requests.length = 0;
+});
+
+afterEach(async () => {
+  const ended = session;
+  session = undefined;
+  await ended?.context.close();
+  expect(ended?.foreignRequests).toEqual([]);
+  expect(ended?.pageErrors).toEqual([]);
+});
+
+/** A phone-sized page on the app whose clock stands still at `now`, reachability "online". */
+async function openApp(now: Date): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const foreignRequests: string[] = [];
+  const pageErrors: string[] = [];
+  // Registered first so that the probe route below takes precedence over it.
+  await context.route("**/*", (route) => {
+    const { hostname } = new URL(route.request().url());
+    if (["127.0.0.1", "localhost", "[::1]"].includes(hostname)) return route.continue();
+    foreignRequests.push(route.request().url());
+    return route.abort();
+  });
+  const page = await context.newPage();
+  await page.route(PROBE_PATTERN, (route) => route.fulfill({ status: 204 }));
+  page.on("pageerror", (error) => pageErrors.push(String(error)));
+  await page.clock.setFixedTime(now);
+  await page.goto(app.url);
+  session = { context, page, foreignRequests, pageErrors };
+  return session;
+}
+
+const field = (page: Page, label: string) =>
+  page.getByRole("textbox", { name: label, exact: true });
+const findButton = (page: Page) => page.getByRole("button", { name: "Find", exact: true });
+
+/**
+ * Runs `open` and waits until the sheet or picker it opens has finished coming in: a tap
+ * while it still moves can land on the wrong row.
+ */
+async function andPresented(page: Page, open: () => Promise<void>) {
+  await page.evaluate(() => {
+    const shown = new Promise<void>((done) =>
+      document.addEventListener("ionModalDidPresent", () => done(), { once: true }),
+    );
+    Object.assign(window, { modalPresented: shown });
+  });
+  await open();
+  await page.evaluate(
+    () => (window as unknown as { modalPresented: Promise<void> }).modalPresented,
+  );
+}
+
+async function chooseStation(page: Page, label: string, query: string, name: string) {
+  await andPresented(page, () => field(page, label).click());
+  await page.getByRole("textbox", { name: "Search", exact: true }).fill(query);
+  const row = page.getByRole("button", { name, exact: true });
+  await row.click();
+  await row.waitFor({ state: "detached" });
+  await expect.poll(() => field(page, label).inputValue(), POLL).toBe(name);
+}
+
+const wheel = (page: Page, name: "Select an hour" | "Select a minute") =>
+  page.locator(`ion-datetime ion-picker-column[aria-label="${name}"]`);
+
+/** The two-digit hour and minute the open picker's wheels rest on. */
+async function wheelTimes(page: Page): Promise<string[]> {
+  return Promise.all(
+    (["Select an hour", "Select a minute"] as const).map((name) =>
+      wheel(page, name).getByRole("slider").getAttribute("aria-valuetext"),
+    ),
+  ) as Promise<string[]>;
+}
+
+async function tapOption(page: Page, name: "Select an hour" | "Select a minute", text: string) {
+  const option = wheel(page, name).locator("ion-picker-column-option", {
+    hasText: new RegExp(`^${text}$`),
+  });
+  await option.click();
+  // Settled once the wheel announces the tapped option and holds it in its middle.
+  await expect
+    .poll(() => wheel(page, name).getByRole("slider").getAttribute("aria-valuetext"), POLL)
+    .toBe(text);
+  await expect
+    .poll(
+      () =>
+        option.evaluate((shown) => {
+          const wheelBox = shown.closest("ion-picker-column")?.getBoundingClientRect();
+          const box = shown.getBoundingClientRect();
+          const middle = wheelBox ? wheelBox.y + wheelBox.height / 2 : Number.NaN;
+          return box.top <= middle && middle <= box.bottom;
+        }),
+      POLL,
+    )
+    .toBe(true);
+}
+
+async function openPicker(page: Page, label: TimeField) {
+  await andPresented(page, () => field(page, label).click());
+}
+
+/** Turns both wheels of the open picker to `hh`:`mm` by tapping their options. */
+async function turnWheels(page: Page, hh: string, mm: string) {
+  await tapOption(page, "Select an hour", hh);
+  await tapOption(page, "Select a minute", mm);
+  expect(await wheelTimes(page)).toEqual([hh, mm]);
+}
+
+async function closePicker(page: Page, button: "Done" | "Cancel") {
+  await page.getByRole("button", { name: button, exact: true }).click();
+  await page.locator("ion-modal").waitFor({ state: "detached" });
+}
+
+async function pickTime(page: Page, label: TimeField, hh: string, mm: string) {
+  await openPicker(page, label);
+  await turnWheels(page, hh, mm);
+  await closePicker(page, "Done");
+}
+
+/** Presses "Find" and waits for the results screen to show its trains. */
+async function search(page: Page, header: string, cards: number) {
+  await findButton(page).click();
+  await page.getByText(header, { exact: true }).waitFor();
+  await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(cards);
+}
+
+async function goBack(page: Page) {
+  await page.getByRole("button", { name: "back", exact: true }).click();
+  await page.locator("result-screen").waitFor({ state: "detached" });
+  await findButton(page).waitFor();
+}
+
+const timeParams = (start: string, end: string) =>
+  `${GALLE_TO_FORT}&searchCriteria.startTime=${start}&searchCriteria.endTime=${end}`;
+
+describe("picking a time window", () => {
+  it("snaps the picked times in the fields and opens the next picker at the time as picked", async () => {
+    const { page } = await openApp(new Date(2026, 0, 5, 6, 15));
+
+    await openPicker(page, "Start Time");
+    expect(await wheelTimes(page)).toEqual(["06", "15"]);
+    await turnWheels(page, "08", "40");
+    await closePicker(page, "Done");
+    expect(await field(page, "Start Time").inputValue()).toBe("8:30:00");
+
+    await openPicker(page, "End Time");
+    expect(await wheelTimes(page)).toEqual(["08", "40"]);
+    await turnWheels(page, "10", "50");
+    await mkdir(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: resolve(SCREENSHOTS, "time_picker_open.png") });
+    await closePicker(page, "Done");
+    expect(await field(page, "End Time").inputValue()).toBe("10:0:00");
+    expect(await field(page, "Start Time").inputValue()).toBe("8:30:00");
+  });
+
+  it("leaves the field as it was when the picker is cancelled", async () => {
+    const { page } = await openApp(new Date(2026, 0, 5, 8, 40));
+
+    await openPicker(page, "Start Time");
+    await turnWheels(page, "13", "30");
+    await closePicker(page, "Cancel");
+    expect(await field(page, "Start Time").inputValue()).toBe("");
+
+    await pickTime(page, "End Time", "09", "00");
+    await openPicker(page, "End Time");
+    // A cancelled pick is forgotten: the picker opens at the last time confirmed.
+    expect(await wheelTimes(page)).toEqual(["09", "00"]);
+    await turnWheels(page, "17", "30");
+    await closePicker(page, "Cancel");
+    expect(await field(page, "End Time").inputValue()).toBe("9:0:00");
+    expect(await field(page, "Start Time").inputValue()).toBe("");
+  });
+
+  it("refuses a window that ends before it starts and searches nothing", async () => {
+    const { page } = await openApp(new Date(2026, 0, 5, 8, 40));
+    await chooseStation(page, "Start Location", "gall", "Galle");
+    await chooseStation(page, "End Location", "fort", "Colombo Fort");
+    await pickTime(page, "Start Time", "13", "30");
+    await pickTime(page, "End Time", "09", "00");
+    expect(await field(page, "End Time").inputValue()).toBe("9:0:00");
+
+    await findButton(page).click();
+    const message = page.getByText(END_TIME_MESSAGE, { exact: true });
+    await message.waitFor();
+    // Shown under the End Time field, above "Find".
+    const [endBox, messageBox, findBox] = await Promise.all(
+      [field(page, "End Time"), message, findButton(page)].map((shown) => shown.boundingBox()),
+    );
+    expect(messageBox?.y).toBeGreaterThan((endBox?.y ?? 0) + (endBox?.height ?? 0));
+    expect(findBox?.y).toBeGreaterThan((messageBox?.y ?? 0) + (messageBox?.height ?? 0));
+    expect(await page.locator("result-screen").count()).toBe(0);
+
+    // Once the window is open-ended the same form goes out: the refused one never did.
+    await page.getByRole("button", { name: "Clear End Time", exact: true }).click();
+    await search(page, "Between 13:30:00 and 23:59:00", 3);
+    expect(service.requests.map((request) => request.body)).toEqual([
+      timeParams("13%3A30%3A00", "-1"),
+    ]);
+  });
+});
+
+describe("the time window of a search", () => {
+  it("sends a picked start time and an open end, and shows the window", async () => {
+    const { page } = await openApp(new Date(2026, 0, 5, 8, 40));
+    await chooseStation(page, "Start Location", "gall", "Galle");
+    await chooseStation(page, "End Location", "fort", "Colombo Fort");
+    await pickTime(page, "Start Time", "08", "40");
+
+    // The stand-in keeps the trains leaving from 8:30 on: seven of its eight.
+    await search(page, "Between 8:30:00 and 23:59:00", 7);
+    expect(service.requests.map((request) => request.body)).toEqual([
+      timeParams("8%3A30%3A00", "-1"),
+    ]);
+  });
+
+  it("sends an open end for each time field cleared", async () => {
+    const { page } = await openApp(new Date(2026, 0, 5, 8, 40));
+    await chooseStation(page, "Start Location", "gall", "Galle");
+    await chooseStation(page, "End Location", "fort", "Colombo Fort");
+    await pickTime(page, "Start Time", "08", "30");
+    await pickTime(page, "End Time", "10", "00");
+
+    // Each search after the first clears one more field; the stand-in keeps the trains
+    // leaving within the window it receives.
+    const steps = [
+      {
+        clear: null,
+        start: "8%3A30%3A00",
+        end: "10%3A0%3A00",
+        cards: 2,
+        header: "8:30:00 and 10:0:00",
+      },
+      {
+        clear: "Start Time",
+        start: "-1",
+        end: "10%3A0%3A00",
+        cards: 3,
+        header: "00:00:00 AM and 10:0:00",
+      },
+      { clear: "End Time", start: "-1", end: "-1", cards: 8, header: "00:00 and 23:59" },
+    ] as const;
+    for (const [index, { clear, start, end, cards, header }] of steps.entries()) {
+      if (clear) {
+        await page.getByRole("button", { name: `Clear ${clear}`, exact: true }).click();
+        await expect.poll(() => field(page, clear).inputValue(), POLL).toBe("");
+      }
+      await search(page, `Between ${header}`, cards);
+      expect(service.requests).toHaveLength(index + 1);
+      expect(service.requests[index]?.body).toBe(timeParams(start, end));
+      await goBack(page);
+    }
+  });
+});
