@@ -1,50 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { StationBank } from "../../src/station_bank";
 import {
   type AppSession,
-  type BrowserSuite,
   chooseStation,
-  openApp,
+  field,
   openPicker,
   POLL,
   pickerSheet,
   saveScreenshot,
   searchBox,
-  startBrowserSuite,
-  stationField,
   stationRows,
-} from "./app_server";
+  useBrowserSuite,
+} from "./app_session";
 
 const ALL_STATIONS = new StationBank().getLocationList().map((station) => station.name);
 
-let suite: BrowserSuite;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  suite = await startBrowserSuite();
-});
-
-afterAll(() => suite?.close());
-
-beforeEach(() => {
-  suite.service.requests.length = 0;
-});
-
-afterEach(async () => {
-  const ended = session;
-  session = undefined;
-  await ended?.close();
-  expect(ended?.foreignRequests).toEqual([]);
-  expect(ended?.pageErrors).toEqual([]);
+const tests = useBrowserSuite({
   // Picking stations is no search.
-  expect(suite.service.requests).toEqual([]);
+  afterEachTest: (suite) => expect(suite.service.requests).toEqual([]),
 });
 
 describe("the station picker sheet", () => {
   it("lists every station, narrows to any part of a name and clears back to all", async () => {
     expect(ALL_STATIONS).toHaveLength(411);
-    session = await openApp(suite);
-    const { page } = session;
+    const { page } = await tests.open();
     const sheet = await openPicker(page, "Start Location");
     await sheet.getByText("Start Location", { exact: true }).waitFor();
     expect(await stationRows(sheet)).toEqual(ALL_STATIONS);
@@ -64,15 +43,14 @@ describe("the station picker sheet", () => {
     await sheet.getByRole("button", { name: "Clear", exact: true }).click();
     await expect.poll(() => stationRows(sheet), POLL).toEqual(ALL_STATIONS);
     expect(await search.inputValue()).toBe("");
-    expect(await stationField(page, "Start Location").inputValue()).toBe("");
+    expect(await field(page, "Start Location").inputValue()).toBe("");
   });
 
   it("fills the field with the row chosen and keeps each picker's search text apart", async () => {
-    session = await openApp(suite);
-    const { page } = session;
+    const { page } = await tests.open();
     await chooseStation(page, "Start Location", "gal", "Galle");
-    expect(await stationField(page, "Start Location").inputValue()).toBe("Galle");
-    expect(await stationField(page, "End Location").inputValue()).toBe("");
+    expect(await field(page, "Start Location").inputValue()).toBe("Galle");
+    expect(await field(page, "End Location").inputValue()).toBe("");
 
     // The text comes back with the sheet, but the list starts whole again.
     let sheet = await openPicker(page, "Start Location");
@@ -95,7 +73,7 @@ describe("the station picker sheet", () => {
       dismiss: (session: AppSession) => session.page.touchscreen.tap(195, 80),
     },
   ])("closes on $way and leaves the field as it was", async ({ dismiss }) => {
-    session = await openApp(suite);
+    const session = await tests.open();
     const { page } = session;
     await chooseStation(page, "Start Location", "gal", "Galle");
 
@@ -104,6 +82,6 @@ describe("the station picker sheet", () => {
     await expect.poll(() => stationRows(sheet), POLL).toEqual(["Kandy", "Murikandy"]);
     await dismiss(session);
     await pickerSheet(page).waitFor({ state: "detached" });
-    expect(await stationField(page, "Start Location").inputValue()).toBe("Galle");
+    expect(await field(page, "Start Location").inputValue()).toBe("Galle");
   });
 });

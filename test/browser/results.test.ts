@@ -1,60 +1,37 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  type AppSession,
-  type BrowserSuite,
   chooseStation,
   findButton,
-  openApp,
   POLL,
   presentedBy,
   type Reachability,
   resultsSettled,
   saveScreenshot,
-  startBrowserSuite,
-} from "./app_server";
+  useBrowserSuite,
+} from "./app_session";
 
 const NO_TRAINS = "There are no trains available";
 const NO_NUMBER = "Contact number is not available";
 
-let suite: BrowserSuite;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  suite = await startBrowserSuite();
-});
-
-afterAll(() => suite?.close());
-
-beforeEach(() => {
-  suite.service.requests.length = 0;
-  suite.service.respondWith(null);
-});
-
-afterEach(async () => {
-  const ended = session;
-  session = undefined;
-  await ended?.close();
-  expect(ended?.foreignRequests).toEqual([]);
-  expect(ended?.pageErrors).toEqual([]);
-});
+const tests = useBrowserSuite();
 
 /** Opens the app, picks the two stations by name and presses "Find". */
 async function search(start: string, end: string, reachability: Reachability = "online") {
-  session = await openApp(suite, reachability);
+  const session = await tests.open({ reachability });
   const { page } = session;
   await chooseStation(page, "Start Location", start.toLowerCase(), start);
   await chooseStation(page, "End Location", end.toLowerCase(), end);
   await findButton(page).click();
   await page.locator("result-screen").waitFor();
-  return page;
+  return session;
 }
 
 describe("the results screen's body", () => {
   it("tells of no connection when no probe answers, even after the trains came", async () => {
-    const page = await search("Colombo Fort", "Kandy", "offline");
+    const { page } = await search("Colombo Fort", "Kandy", "offline");
     await page.getByText("Ooops!", { exact: true }).waitFor();
     await resultsSettled(page);
-    expect(suite.service.requests).toHaveLength(1);
+    expect(tests.suite.service.requests).toHaveLength(1);
 
     await page.getByText("Ooops!", { exact: true }).waitFor();
     expect(await page.getByRole("status").textContent()).toContain(
@@ -65,10 +42,10 @@ describe("the results screen's body", () => {
   });
 
   it("keeps the spinner while the service answers with an error", async () => {
-    suite.service.respondWith(() => ({ status: 500, body: "oops" }));
-    const page = await search("Colombo Fort", "Kandy");
+    tests.suite.service.respondWith(() => ({ status: 500, body: "oops" }));
+    const { page } = await search("Colombo Fort", "Kandy");
     await resultsSettled(page);
-    expect(suite.service.requests).toHaveLength(1);
+    expect(tests.suite.service.requests).toHaveLength(1);
 
     await page.getByLabel("Looking up trains", { exact: true }).waitFor();
     expect(await page.getByRole("listitem").count()).toBe(0);
@@ -77,10 +54,10 @@ describe("the results screen's body", () => {
   });
 
   it("says there are no trains from a station to itself", async () => {
-    const page = await search("Galle", "Galle");
+    const { page } = await search("Galle", "Galle");
     await page.getByText(NO_TRAINS, { exact: true }).waitFor();
     expect(await page.getByRole("listitem").count()).toBe(0);
-    expect(suite.service.requests.map((request) => request.body)).toEqual([
+    expect(tests.suite.service.requests.map((request) => request.body)).toEqual([
       "selectedLocale=en&searchCriteria.startStationID=68&searchCriteria.endStationID=68" +
         "&searchCriteria.startTime=-1&searchCriteria.endTime=-1",
     ]);
@@ -89,7 +66,8 @@ describe("the results screen's body", () => {
 
 describe("the station phone buttons", () => {
   it("dial a station's number, or say each time that a station has none", async () => {
-    const page = await search("Maradana", "Colombo Fort");
+    const session = await search("Maradana", "Colombo Fort");
+    const { page } = session;
     await expect.poll(() => page.getByRole("listitem").count(), POLL).toBeGreaterThan(0);
     const toast = page.getByText(NO_NUMBER, { exact: true });
 
@@ -102,10 +80,10 @@ describe("the station phone buttons", () => {
       if (press === 1) await saveScreenshot(page, "no-number");
       await toast.waitFor({ state: "hidden" });
     }
-    expect(await session?.telLinks()).toEqual([]);
+    expect(await session.telLinks()).toEqual([]);
 
     await page.getByRole("button", { name: "Call Colombo Fort", exact: true }).click();
-    await expect.poll(() => session?.telLinks(), POLL).toEqual(["tel:0000000061"]);
+    await expect.poll(() => session.telLinks(), POLL).toEqual(["tel:0000000061"]);
     expect(await toast.count()).toBe(0);
   });
 });

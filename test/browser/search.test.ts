@@ -1,19 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { generateSampleTrains, type SampleTrain } from "../../server/sample_pages";
 import { SAMPLE_TRAIN_COUNT } from "../../server/stand_in_service";
 import {
-  type AppSession,
-  type BrowserSuite,
   chooseStation,
+  field,
   findButton,
-  openApp,
+  goBack,
   POLL,
   pickerSheet,
   type StationField,
   saveScreenshot,
-  startBrowserSuite,
-  stationField,
-} from "./app_server";
+  useBrowserSuite,
+} from "./app_session";
 
 const START_MESSAGE = "Please Select Start Location";
 const END_MESSAGE = "Please Select End Location";
@@ -37,39 +35,19 @@ const cardFor = (train: SampleTrain) => [
   `${train.destinationName} ${clock(train.destinationTime)}`,
 ];
 
-let suite: BrowserSuite;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  suite = await startBrowserSuite();
-});
-
-afterAll(() => suite?.close());
-
-beforeEach(() => {
-  suite.service.requests.length = 0;
-  suite.service.respondWith(null);
-});
-
-afterEach(async () => {
-  const ended = session;
-  session = undefined;
-  await ended?.close();
-  expect(ended?.foreignRequests).toEqual([]);
-  expect(ended?.pageErrors).toEqual([]);
-});
+const tests = useBrowserSuite();
 
 describe("a search from the home screen", () => {
   it("posts the chosen stations and shows the trains found, cleaned up", async () => {
-    session = await openApp(suite);
+    const session = await tests.open();
     const { page } = session;
     // A cookie of the app's own origin must not travel on to the railway.
-    await session.context.addCookies([{ name: "session", value: "abc", url: suite.app.url }]);
+    await session.context.addCookies([{ name: "session", value: "abc", url: tests.suite.app.url }]);
 
     await chooseStation(page, "Start Location", "fort", "Colombo Fort");
     await chooseStation(page, "End Location", "kandy", "Kandy");
-    expect(await stationField(page, "Start Location").inputValue()).toBe("Colombo Fort");
-    expect(await stationField(page, "End Location").inputValue()).toBe("Kandy");
+    expect(await field(page, "Start Location").inputValue()).toBe("Colombo Fort");
+    expect(await field(page, "End Location").inputValue()).toBe("Kandy");
     await saveScreenshot(page, "home");
 
     await findButton(page).click();
@@ -94,7 +72,7 @@ describe("a search from the home screen", () => {
     await saveScreenshot(page, "results");
 
     expect(
-      suite.service.requests.map(({ method, path, headers, body }) => ({
+      tests.suite.service.requests.map(({ method, path, headers, body }) => ({
         method,
         path,
         contentType: headers["content-type"],
@@ -113,24 +91,21 @@ describe("a search from the home screen", () => {
   });
 
   it("goes back with the fields kept and searches again with the same form", async () => {
-    session = await openApp(suite);
-    const { page } = session;
+    const { page } = await tests.open();
     await chooseStation(page, "Start Location", "fort", "Colombo Fort");
     await chooseStation(page, "End Location", "kandy", "Kandy");
     await findButton(page).click();
     const cards = page.getByRole("listitem");
     await expect.poll(() => cards.count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
 
-    await page.getByRole("button", { name: "back", exact: true }).click();
-    await page.locator("result-screen").waitFor({ state: "detached" });
-    await findButton(page).waitFor();
-    expect(await stationField(page, "Start Location").inputValue()).toBe("Colombo Fort");
-    expect(await stationField(page, "End Location").inputValue()).toBe("Kandy");
+    await goBack(page);
+    expect(await field(page, "Start Location").inputValue()).toBe("Colombo Fort");
+    expect(await field(page, "End Location").inputValue()).toBe("Kandy");
 
     await findButton(page).click();
     await expect.poll(() => cards.count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
     expect(await page.locator("result-screen").count()).toBe(1);
-    expect(suite.service.requests.map((request) => request.body)).toEqual([
+    expect(tests.suite.service.requests.map((request) => request.body)).toEqual([
       FORT_TO_KANDY_FORM,
       FORT_TO_KANDY_FORM,
     ]);
@@ -154,12 +129,11 @@ describe("the form's checks", () => {
       shown: [START_MESSAGE],
     },
   ])("stop $case with a message under each missing station", async ({ fill, clear, shown }) => {
-    session = await openApp(suite);
-    const { page } = session;
+    const { page } = await tests.open();
     for (const label of fill) await chooseStation(page, label, ...chosen[label]);
     if (clear) {
       await page.getByRole("button", { name: `Clear ${clear}`, exact: true }).click();
-      await expect.poll(() => stationField(page, clear).inputValue(), POLL).toBe("");
+      await expect.poll(() => field(page, clear).inputValue(), POLL).toBe("");
     }
 
     await findButton(page).click();
@@ -172,6 +146,6 @@ describe("the form's checks", () => {
     // Nothing opened: no sheet, no results screen, no search sent.
     expect(await pickerSheet(page).count()).toBe(0);
     expect(await page.locator("result-screen").count()).toBe(0);
-    expect(suite.service.requests).toEqual([]);
+    expect(tests.suite.service.requests).toEqual([]);
   });
 });

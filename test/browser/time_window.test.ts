@@ -1,112 +1,36 @@
-import { mkdir } from "node:fs/promises";
-import { resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type StandInService, startStandInService } from "../../server/stand_in_service";
-import { StationBank } from "../../src/station_bank";
-import { type AppServer, PROBE_PATTERN, startAppServer } from "./app_server";
-import { launchChromium } from "./chromium";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  chooseStation,
+  field,
+  findButton,
+  goBack,
+  openPicker,
+  POLL,
+  pickerSheet,
+  saveScreenshot,
+  type TimeField,
+  useBrowserSuite,
+} from "./app_session";
 
-const SCREENSHOTS = resolve(import.meta.dirname, "../../test-output/screenshots");
 const END_TIME_MESSAGE = "The end time must be greater than the start time";
-const POLL = { timeout: 10_000 };
 const GALLE_TO_FORT =
   "selectedLocale=en&searchCriteria.startStationID=68&searchCriteria.endStationID=61";
 
-type TimeField = "Start Time" | "End Time";
+const tests = useBrowserSuite();
 
-interface Session {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  readonly foreignRequests: string[];
-  readonly pageErrors: string[];
+/** The app with its clock standing still at `now`. */
+async function openAt(now: Date): Promise<Page> {
+  const { page } = await tests.open({ now });
+  return page;
 }
 
-let browser: Browser;
-let service: StandInService;
-let app: AppServer;
-let session: Session | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  const stations = new StationBank().getLocationList();
-  service = await startStandInService({
-    stationName: (id) => stations.find((station) => station.id === id)?.name,
-  });
-  app = await startAppServer(service.origin);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await service?.close();
-});
-
-beforeEach(() => {
-  service.requests.length = 0;
-});
-
-afterEach(async () => {
-  const ended = session;
-  session = undefined;
-  await ended?.context.close();
-  expect(ended?.foreignRequests).toEqual([]);
-  expect(ended?.pageErrors).toEqual([]);
-});
-
-/** A phone-sized page on the app whose clock stands still at `now`, reachability "online". */
-async function openApp(now: Date): Promise<Session> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const foreignRequests: string[] = [];
-  const pageErrors: string[] = [];
-  // Registered first so that the probe route below takes precedence over it.
-  await context.route("**/*", (route) => {
-    const { hostname } = new URL(route.request().url());
-    if (["127.0.0.1", "localhost", "[::1]"].includes(hostname)) return route.continue();
-    foreignRequests.push(route.request().url());
-    return route.abort();
-  });
-  const page = await context.newPage();
-  await page.route(PROBE_PATTERN, (route) => route.fulfill({ status: 204 }));
-  page.on("pageerror", (error) => pageErrors.push(String(error)));
-  await page.clock.setFixedTime(now);
-  await page.goto(app.url);
-  session = { context, page, foreignRequests, pageErrors };
-  return session;
-}
-
-const field = (page: Page, label: string) =>
-  page.getByRole("textbox", { name: label, exact: true });
-const findButton = (page: Page) => page.getByRole("button", { name: "Find", exact: true });
-
-/**
- * Runs `open` and waits until the sheet or picker it opens has finished coming in: a tap
- * while it still moves can land on the wrong row.
- */
-async function andPresented(page: Page, open: () => Promise<void>) {
-  await page.evaluate(() => {
-    const shown = new Promise<void>((done) =>
-      document.addEventListener("ionModalDidPresent", () => done(), { once: true }),
-    );
-    Object.assign(window, { modalPresented: shown });
-  });
-  await open();
-  await page.evaluate(
-    () => (window as unknown as { modalPresented: Promise<void> }).modalPresented,
-  );
-}
-
-async function chooseStation(page: Page, label: string, query: string, name: string) {
-  await andPresented(page, () => field(page, label).click());
-  await page.getByRole("textbox", { name: "Search", exact: true }).fill(query);
-  const row = page.getByRole("button", { name, exact: true });
-  await row.click();
-  await row.waitFor({ state: "detached" });
-  await expect.poll(() => field(page, label).inputValue(), POLL).toBe(name);
+/** The app at 8:40 with Galle to Colombo Fort chosen. */
+async function openGalleToFort(): Promise<Page> {
+  const page = await openAt(new Date(2026, 0, 5, 8, 40));
+  await chooseStation(page, "Start Location", "gall", "Galle");
+  await chooseStation(page, "End Location", "fort", "Colombo Fort");
+  return page;
 }
 
 const wheel = (page: Page, name: "Select an hour" | "Select a minute") =>
@@ -144,10 +68,6 @@ async function tapOption(page: Page, name: "Select an hour" | "Select a minute",
     .toBe(true);
 }
 
-async function openPicker(page: Page, label: TimeField) {
-  await andPresented(page, () => field(page, label).click());
-}
-
 /** Turns both wheels of the open picker to `hh`:`mm` by tapping their options. */
 async function turnWheels(page: Page, hh: string, mm: string) {
   await tapOption(page, "Select an hour", hh);
@@ -157,7 +77,7 @@ async function turnWheels(page: Page, hh: string, mm: string) {
 
 async function closePicker(page: Page, button: "Done" | "Cancel") {
   await page.getByRole("button", { name: button, exact: true }).click();
-  await page.locator("ion-modal").waitFor({ state: "detached" });
+  await pickerSheet(page).waitFor({ state: "detached" });
 }
 
 async function pickTime(page: Page, label: TimeField, hh: string, mm: string) {
@@ -173,18 +93,12 @@ async function search(page: Page, header: string, cards: number) {
   await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(cards);
 }
 
-async function goBack(page: Page) {
-  await page.getByRole("button", { name: "back", exact: true }).click();
-  await page.locator("result-screen").waitFor({ state: "detached" });
-  await findButton(page).waitFor();
-}
-
 const timeParams = (start: string, end: string) =>
   `${GALLE_TO_FORT}&searchCriteria.startTime=${start}&searchCriteria.endTime=${end}`;
 
 describe("picking a time window", () => {
   it("snaps the picked times in the fields and opens the next picker at the time as picked", async () => {
-    const { page } = await openApp(new Date(2026, 0, 5, 6, 15));
+    const page = await openAt(new Date(2026, 0, 5, 6, 15));
 
     await openPicker(page, "Start Time");
     expect(await wheelTimes(page)).toEqual(["06", "15"]);
@@ -195,15 +109,14 @@ describe("picking a time window", () => {
     await openPicker(page, "End Time");
     expect(await wheelTimes(page)).toEqual(["08", "40"]);
     await turnWheels(page, "10", "50");
-    await mkdir(SCREENSHOTS, { recursive: true });
-    await page.screenshot({ path: resolve(SCREENSHOTS, "time_picker_open.png") });
+    await saveScreenshot(page, "time_picker_open");
     await closePicker(page, "Done");
     expect(await field(page, "End Time").inputValue()).toBe("10:0:00");
     expect(await field(page, "Start Time").inputValue()).toBe("8:30:00");
   });
 
   it("leaves the field as it was when the picker is cancelled", async () => {
-    const { page } = await openApp(new Date(2026, 0, 5, 8, 40));
+    const page = await openAt(new Date(2026, 0, 5, 8, 40));
 
     await openPicker(page, "Start Time");
     await turnWheels(page, "13", "30");
@@ -221,9 +134,7 @@ describe("picking a time window", () => {
   });
 
   it("refuses a window that ends before it starts and searches nothing", async () => {
-    const { page } = await openApp(new Date(2026, 0, 5, 8, 40));
-    await chooseStation(page, "Start Location", "gall", "Galle");
-    await chooseStation(page, "End Location", "fort", "Colombo Fort");
+    const page = await openGalleToFort();
     await pickTime(page, "Start Time", "13", "30");
     await pickTime(page, "End Time", "09", "00");
     expect(await field(page, "End Time").inputValue()).toBe("9:0:00");
@@ -242,7 +153,7 @@ describe("picking a time window", () => {
     // Once the window is open-ended the same form goes out: the refused one never did.
     await page.getByRole("button", { name: "Clear End Time", exact: true }).click();
     await search(page, "Between 13:30:00 and 23:59:00", 3);
-    expect(service.requests.map((request) => request.body)).toEqual([
+    expect(tests.suite.service.requests.map((request) => request.body)).toEqual([
       timeParams("13%3A30%3A00", "-1"),
     ]);
   });
@@ -250,22 +161,18 @@ describe("picking a time window", () => {
 
 describe("the time window of a search", () => {
   it("sends a picked start time and an open end, and shows the window", async () => {
-    const { page } = await openApp(new Date(2026, 0, 5, 8, 40));
-    await chooseStation(page, "Start Location", "gall", "Galle");
-    await chooseStation(page, "End Location", "fort", "Colombo Fort");
+    const page = await openGalleToFort();
     await pickTime(page, "Start Time", "08", "40");
 
     // The stand-in keeps the trains leaving from 8:30 on: seven of its eight.
     await search(page, "Between 8:30:00 and 23:59:00", 7);
-    expect(service.requests.map((request) => request.body)).toEqual([
+    expect(tests.suite.service.requests.map((request) => request.body)).toEqual([
       timeParams("8%3A30%3A00", "-1"),
     ]);
   });
 
   it("sends an open end for each time field cleared", async () => {
-    const { page } = await openApp(new Date(2026, 0, 5, 8, 40));
-    await chooseStation(page, "Start Location", "gall", "Galle");
-    await chooseStation(page, "End Location", "fort", "Colombo Fort");
+    const page = await openGalleToFort();
     await pickTime(page, "Start Time", "08", "30");
     await pickTime(page, "End Time", "10", "00");
 
@@ -294,8 +201,8 @@ describe("the time window of a search", () => {
         await expect.poll(() => field(page, clear).inputValue(), POLL).toBe("");
       }
       await search(page, `Between ${header}`, cards);
-      expect(service.requests).toHaveLength(index + 1);
-      expect(service.requests[index]?.body).toBe(timeParams(start, end));
+      expect(tests.suite.service.requests).toHaveLength(index + 1);
+      expect(tests.suite.service.requests[index]?.body).toBe(timeParams(start, end));
       await goBack(page);
     }
   });
