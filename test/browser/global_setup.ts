@@ -14,6 +14,17 @@ export default async function setup(): Promise<void> {
     ["shows", APP_WITH_ADS_BUILD_DIR],
   ]) {
     process.env.VITE_AD_STAND_IN = mode;
-    await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    await buildForProduction(outDir);
+  }
+}
+
+/** The test runner sets NODE_ENV to "test", which would bundle the libraries' dev builds. */
+async function buildForProduction(outDir: string): Promise<void> {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ mode: "production", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
   }
 }
