@@ -63,8 +63,8 @@ export class DropDownState {
         component: body,
         breakpoints: SHEET_BREAKPOINTS,
         initialBreakpoint: SHEET_INITIAL_BREAKPOINT,
-        // The list scrolls at every size; only the handle and header resize the sheet.
-        expandToScroll: false,
+        // A drag on the list first grows the sheet to its largest size, then scrolls the rows.
+        expandToScroll: true,
       })
       .then((modal) => {
         const root = context.closest("ion-app") ?? document.body;
