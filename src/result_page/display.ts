@@ -1,6 +1,8 @@
 // What the results screen shows of a train's raw cell text. The service pads every cell
 // with three trailing characters and splits its parts with a line feed and eleven tabs.
 
+import { percentEncode } from "../percent_encoding";
+
 const CELL_PART_SEPARATOR = `\n${"\t".repeat(11)}`;
 const CELL_PADDING_LENGTH = 3;
 
@@ -39,19 +41,8 @@ export function chooseResultBody(
 
 // RFC 3986 pchar: unreserved, sub-delims, ":" and "@".
 const PATH_CHARACTER = /^[A-Za-z0-9\-._~!$&'()*+,;=:@]$/;
-const utf8 = new TextEncoder();
 
 /** A dialler address for the number, which the station directory holds as typed. */
 export function telUri(number: string): string {
-  let path = "";
-  for (const character of number) {
-    if (PATH_CHARACTER.test(character)) {
-      path += character;
-    } else {
-      for (const byte of utf8.encode(character)) {
-        path += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
-      }
-    }
-  }
-  return `tel:${path}`;
+  return `tel:${percentEncode(number, PATH_CHARACTER)}`;
 }

@@ -1,3 +1,4 @@
+import { percentEncode } from "../percent_encoding";
 import type { SearchCriteria } from "./criteria";
 
 export const SCHEDULE_SEARCH_PATH = "/schedule/searchTrain.action";
@@ -20,7 +21,6 @@ export function buildScheduleForm(criteria: SearchCriteria): FormPairs {
 }
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
-const utf8 = new TextEncoder();
 
 /**
  * Query-component encoding: unreserved characters stand for themselves, a space is "+",
@@ -28,17 +28,7 @@ const utf8 = new TextEncoder();
  * escapes "~" and leaves "*" alone.)
  */
 export function encodeFormComponent(text: string): string {
-  let out = "";
-  for (const char of text) {
-    if (char === " ") out += "+";
-    else if (UNRESERVED.test(char)) out += char;
-    else {
-      for (const byte of utf8.encode(char)) {
-        out += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
-      }
-    }
-  }
-  return out;
+  return percentEncode(text, UNRESERVED, "+");
 }
 
 export function encodeForm(pairs: FormPairs): string {
