@@ -322,6 +322,6 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
 }
 
 // Width of "Find Your Train" in the title face at size 100, so the drawing ends with the text.
-const TITLE_WIDTH = 640;
+const TITLE_WIDTH = 602;
 
 customElements.define("home-screen", HomeScreen);
