@@ -1,6 +1,6 @@
 import { defineConfig } from "vite";
-import { scheduleForwarder } from "./server/forwarder";
-import { readServerSettings } from "./src/settings";
+import { scheduleForwarder } from "./server/forwarder.ts";
+import { readServerSettings } from "./src/settings.ts";
 
 const settings = readServerSettings();
 

@@ -8,8 +8,8 @@ import {
   SCHEDULE_SEARCH_ADDRESS,
   SCHEDULE_SEARCH_PATH,
   SCHEDULE_SEARCH_QUERY,
-} from "../src/result_page/schedule_request";
-import { parseOrigin, readServerSettings } from "../src/settings";
+} from "../src/result_page/schedule_request.ts";
+import { parseOrigin, readServerSettings } from "../src/settings.ts";
 
 export interface ForwarderOptions {
   /** Scheme, host and optional port of the schedule search service. */

@@ -1,4 +1,4 @@
-import { percentEncode } from "../percent_encoding";
+import { percentEncode } from "../percent_encoding.ts";
 import type { SearchCriteria } from "./criteria";
 
 export const SCHEDULE_SEARCH_PATH = "/schedule/searchTrain.action";
