@@ -16,9 +16,6 @@ const EMPTY_PAGE = "empty.html";
 const BUILD_ENV = {
   VITE_REACHABILITY_PROBES: "http://127.0.0.1:9/probe",
   VITE_AD_STAND_IN: "fails-to-load",
-  // Vite warns that the config's extensionless imports won't suit its future loader; that
-  // concerns the config, not what is measured, and would only clutter the bench's output.
-  VITE_CONFIG_NATIVE_IGNORE_WARNING: "true",
 };
 
 // Runs before the page's own scripts. Kept as source text so the bench's transpiler adds
