@@ -3,13 +3,9 @@
 
 import { createServer } from "vite";
 import { readServerSettings } from "../src/settings";
-import { StationBank } from "../src/station_bank";
 import { startStandInService } from "./stand_in_service";
 
-const stations = new StationBank().getLocationList();
-const service = await startStandInService({
-  stationName: (id) => stations.find((station) => station.id === id)?.name,
-});
+const service = await startStandInService();
 
 process.env.SCHEDULE_SERVICE_ORIGIN = service.origin;
 process.env.VITE_REACHABILITY_PROBES = `${service.origin}/probe`;

@@ -4,6 +4,7 @@
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { SCHEDULE_SEARCH_ADDRESS } from "../src/result_page/schedule_request";
+import { StationBank } from "../src/station_bank";
 import { generateSampleTrains, renderNoResultsPage, renderResultPage } from "./sample_pages";
 
 export interface RecordedRequest {
@@ -34,17 +35,20 @@ export interface StandInService {
 export interface StandInOptions {
   port?: number;
   host?: string;
-  /** Name of a station by its id; the default answers every id with Colombo Fort. */
+  /** Name of a station by its id; by default the app's directory, Colombo Fort for an unknown id. */
   stationName?: (id: string) => string | undefined;
 }
 
 export const SAMPLE_TRAIN_COUNT = 8;
 
+const directory = new StationBank().getLocationList();
+const directoryName = (id: string) => directory.find((station) => station.id === id)?.name;
+
 const HTML_TYPE = "text/html; charset=utf-8";
 
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {
   const host = options.host ?? "127.0.0.1";
-  const stationName = options.stationName ?? (() => undefined);
+  const stationName = options.stationName ?? directoryName;
   const requests: RecordedRequest[] = [];
   let responder: Responder | null = null;
 

@@ -3,7 +3,6 @@ import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { type StandInService, startStandInService } from "../../server/stand_in_service";
-import { StationBank } from "../../src/station_bank";
 import { APP_BUILD_DIR, type AppServer, PROBE_PATTERN, startAppServer } from "./app_server";
 import { launchChromium } from "./chromium";
 
@@ -16,10 +15,7 @@ export interface BrowserSuite {
 }
 
 export async function startBrowserSuite(buildDir = APP_BUILD_DIR): Promise<BrowserSuite> {
-  const stations = new StationBank().getLocationList();
-  const service = await startStandInService({
-    stationName: (id) => stations.find((station) => station.id === id)?.name,
-  });
+  const service = await startStandInService();
   const app = await startAppServer(service.origin, buildDir).catch(async (error: unknown) => {
     await service.close();
     throw error;
