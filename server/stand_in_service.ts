@@ -3,7 +3,7 @@
 
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
-import { SCHEDULE_SEARCH_ADDRESS } from "../src/result_page/schedule_request";
+import { SCHEDULE_SEARCH_ADDRESS } from "../src/schedule_service";
 import { StationBank } from "../src/station_bank";
 import { generateSampleTrains, renderNoResultsPage, renderResultPage } from "./sample_pages";
 

@@ -1,4 +1,4 @@
-import { FORM_CONTENT_TYPE, SCHEDULE_SEARCH_ADDRESS } from "../result_page/schedule_request";
+import { FORM_CONTENT_TYPE, SCHEDULE_SEARCH_ADDRESS } from "../schedule_service";
 
 /** A complete answer of the schedule search service. */
 export interface HttpAnswer {

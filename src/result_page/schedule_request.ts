@@ -1,11 +1,5 @@
 import { percentEncode } from "../percent_encoding.ts";
-import type { SearchCriteria } from "./criteria";
-
-export const SCHEDULE_SEARCH_PATH = "/schedule/searchTrain.action";
-export const SCHEDULE_SEARCH_QUERY = "lang=en";
-/** Path and query of the search, as the app posts it to its own origin. */
-export const SCHEDULE_SEARCH_ADDRESS = `${SCHEDULE_SEARCH_PATH}?${SCHEDULE_SEARCH_QUERY}`;
-export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
+import type { SearchCriteria } from "./criteria.ts";
 
 export type FormPairs = ReadonlyArray<readonly [key: string, value: string]>;
 

@@ -8,7 +8,7 @@ import {
   type StandInService,
   startStandInService,
 } from "../../server/stand_in_service";
-import { FORM_CONTENT_TYPE, SCHEDULE_SEARCH_ADDRESS } from "../../src/result_page/schedule_request";
+import { FORM_CONTENT_TYPE, SCHEDULE_SEARCH_ADDRESS } from "../../src/schedule_service";
 
 interface Forwarding {
   port: number;
