@@ -1,6 +1,6 @@
 import { defineConfig } from "vite";
 import { scheduleForwarder } from "./server/forwarder.ts";
-import { readServerSettings } from "./src/settings.ts";
+import { readServerSettings } from "./server/settings.ts";
 
 const settings = readServerSettings();
 

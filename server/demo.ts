@@ -2,7 +2,7 @@
 // end without the railway's site. Reachability probes go to the stand-in as well.
 
 import { createServer } from "vite";
-import { readServerSettings } from "../src/settings";
+import { readServerSettings } from "./settings";
 import { startStandInService } from "./stand_in_service";
 
 const service = await startStandInService();

@@ -5,11 +5,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Plugin } from "vite";
 import {
-  SCHEDULE_SEARCH_ADDRESS,
+  parseServiceOrigin,
+  RedirectRefused,
   SCHEDULE_SEARCH_PATH,
   SCHEDULE_SEARCH_QUERY,
-} from "../src/result_page/schedule_request.ts";
-import { parseOrigin, readServerSettings } from "../src/settings.ts";
+  sendFollowingSeeOther,
+} from "../src/schedule_service.ts";
+import { readServerSettings } from "./settings.ts";
 
 export interface ForwarderOptions {
   /** Scheme, host and optional port of the schedule search service. */
@@ -21,15 +23,10 @@ export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () =>
 /** The search form is five short pairs; anything near this size is not from the app. */
 export const MAX_BODY_BYTES = 64 * 1024;
 
-/** The service answers a search with a 303 to its result page; more hops than this is a loop. */
-export const MAX_REDIRECTS = 5;
-
 const TEXT_TYPE = "text/plain; charset=utf-8";
 
-class UpstreamFailure extends Error {}
-
 export function createForwarder(options: ForwarderOptions): Middleware {
-  const target = `${parseOrigin(options.origin)}${SCHEDULE_SEARCH_ADDRESS}`;
+  const origin = parseServiceOrigin(options.origin);
 
   return (req, res, next) => {
     const url = req.url ?? "";
@@ -47,11 +44,11 @@ export function createForwarder(options: ForwarderOptions): Middleware {
       answerText(res, 405, "Only POST is accepted here.", { allow: "POST" });
       return;
     }
-    void forward(req, res, target);
+    void forward(req, res, origin);
   };
 }
 
-async function forward(req: IncomingMessage, res: ServerResponse, target: string): Promise<void> {
+async function forward(req: IncomingMessage, res: ServerResponse, origin: string): Promise<void> {
   const body = await readBody(req, MAX_BODY_BYTES).catch(() => undefined);
   if (body === undefined) return; // the traveller went away mid-request
   if (body === null) {
@@ -68,13 +65,22 @@ async function forward(req: IncomingMessage, res: ServerResponse, target: string
 
   const contentType = req.headers["content-type"];
   try {
-    const answer = await fetchFollowingSeeOther(target, {
-      method: "POST",
-      headers: contentType === undefined ? {} : { "content-type": contentType },
-      body,
-      redirect: "manual",
-      signal: abort.signal,
-    });
+    const answer = await sendFollowingSeeOther(
+      origin,
+      ({ method, url }) =>
+        fetchAnswer(
+          url,
+          method === "POST"
+            ? {
+                method,
+                headers: contentType === undefined ? {} : { "content-type": contentType },
+                body,
+              }
+            : { method },
+          abort.signal,
+        ),
+      (redirect) => redirect.response.body?.cancel(),
+    ).then(({ response }) => response);
     // Fetch has already undone any content-encoding, so only the bytes go back, and
     // Node sets their length itself.
     const bytes = new Uint8Array(await answer.arrayBuffer());
@@ -93,44 +99,17 @@ async function forward(req: IncomingMessage, res: ServerResponse, target: string
       return;
     }
     const reason =
-      error instanceof UpstreamFailure
+      error instanceof RedirectRefused
         ? error.message
         : "The schedule search service could not be reached.";
     answerText(res, 502, reason);
   }
 }
 
-/**
- * Follows a 303 the way the app's HTTP client does: a GET without body to the address
- * in its location. Every other status, other redirects included, is the answer.
- */
-async function fetchFollowingSeeOther(address: string, init: RequestInit): Promise<Response> {
-  let current = address;
-  let request = init;
-  for (let followed = 0; ; followed++) {
-    const answer = await fetch(current, request);
-    if (answer.status !== 303) return answer;
-    await answer.body?.cancel();
-
-    const location = answer.headers.get("location");
-    if (location === null) {
-      throw new UpstreamFailure("The schedule search service redirected without a location.");
-    }
-    if (followed === MAX_REDIRECTS) {
-      throw new UpstreamFailure("The schedule search service redirected too many times.");
-    }
-    let next: URL;
-    try {
-      next = new URL(location, current);
-    } catch {
-      throw new UpstreamFailure("The schedule search service redirected to a bad address.");
-    }
-    if (next.protocol !== "http:" && next.protocol !== "https:") {
-      throw new UpstreamFailure("The schedule search service redirected outside http.");
-    }
-    current = next.href;
-    request = { method: "GET", redirect: "manual", signal: init.signal };
-  }
+/** One request upstream; redirects are left to the shared rule. */
+async function fetchAnswer(url: string, init: RequestInit, signal: AbortSignal) {
+  const response = await fetch(url, { ...init, redirect: "manual", signal });
+  return { response, status: response.status, location: response.headers.get("location") };
 }
 
 /** The whole body, or null once it passes the limit (the rest is then discarded, not kept). */

@@ -10,17 +10,22 @@ import { classMap } from "lit/directives/class-map.js";
 import { createRef, ref } from "lit/directives/ref.js";
 import "./home_screen.css";
 import {
-  type Advertising,
   createInterstitialAd,
+  INITIAL_LOAD_ATTEMPTS,
   type InterstitialAdState,
   showInterstitialAd,
 } from "./interstitial_ads";
 import type { Location } from "./model/location_model";
 import type { InterstitialAd } from "./platform/ads";
-import { webAdvertisingSdk } from "./platform/stand_in_ads";
+import type { Platform } from "./platform/platform";
 import "./result_page/result_screen";
-import { buildCriteria, endStationError, startStationError } from "./search_form";
-import { readAppSettings } from "./settings";
+import {
+  buildCriteria,
+  chosenStation,
+  clearedStation,
+  endStationError,
+  startStationError,
+} from "./search_form";
 import { StationBank } from "./station_bank";
 import { pickTime } from "./time_picker";
 import { endTimeError, type TimeOfDay, timeText } from "./time_window";
@@ -54,9 +59,12 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
     _errors: { state: true },
   };
 
+  /** The outside world, handed down by the root; set before the screen is connected. */
+  declare platform: Platform;
+
   // The ad fields change only in the advertising callbacks, which draw nothing.
   interstitialAd: InterstitialAd | null = null;
-  interstitialLoadAttempts = 4;
+  interstitialLoadAttempts = INITIAL_LOAD_ATTEMPTS;
   declare stations: Location[];
   declare startStationController: string;
   startStationId = "";
@@ -70,13 +78,6 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
   readonly formKey = createRef<HTMLFormElement>();
   readonly startSearchController = new TextEditingController();
   readonly endSearchController = new TextEditingController();
-
-  /** Where the advertising goes; a native shell or a test passes another. */
-  advertising: Advertising = {
-    sdk: webAdvertisingSdk,
-    adUnitId: readAppSettings().adUnitId,
-    log: (line) => console.log(line),
-  };
 
   declare private _errors: Readonly<Partial<Record<FieldName, string>>>;
   private _initialized = false;
@@ -135,17 +136,7 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
       searchFillColor: "rgba(0, 0, 0, 0.12)",
       queryController: isStart ? this.startSearchController : this.endSearchController,
       choices: this.stations,
-      onChosen: (station) => {
-        if (isStart) {
-          this.startStationController = station.name;
-          this.startStationId = station.id;
-          this.startStationPhone = station.phone;
-        } else {
-          this.endStationController = station.name;
-          this.endStationId = station.id;
-          this.endStationPhone = station.phone;
-        }
-      },
+      onChosen: (station) => Object.assign(this, chosenStation(isStart, station)),
     });
     new DropDownState(dropDown).showModal(this);
   }
@@ -179,10 +170,7 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
       value: this.startStationController,
       icon: locate,
       onTap: () => this._onStationFieldTap(true),
-      onClear: () => {
-        this.startStationController = "";
-        this.startStationId = "";
-      },
+      onClear: () => Object.assign(this, clearedStation(true)),
     });
   }
 
@@ -194,10 +182,7 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
       value: this.endStationController,
       icon: locate,
       onTap: () => this._onStationFieldTap(false),
-      onClear: () => {
-        this.endStationController = "";
-        this.endStationId = "";
-      },
+      onClear: () => Object.assign(this, clearedStation(false)),
     });
   }
 
@@ -297,9 +282,9 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
     if (!this.validateAndSave()) return;
     this._showInterstitialAd();
     const nav = this.closest("ion-nav");
-    void nav?.push(
-      "result-screen",
-      buildCriteria({
+    void nav?.push("result-screen", {
+      platform: this.platform,
+      criteria: buildCriteria({
         startStationId: this.startStationId,
         startStationName: this.startStationController,
         startStationPhone: this.startStationPhone,
@@ -309,15 +294,15 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
         startTime: this.startTimeController,
         endTime: this.endTimeController,
       }),
-    );
+    });
   };
 
   private _createInterstitialAd(): void {
-    createInterstitialAd(this, this.advertising);
+    createInterstitialAd(this, this.platform.advertising);
   }
 
   private _showInterstitialAd(): void {
-    showInterstitialAd(this, this.advertising);
+    showInterstitialAd(this, this.platform.advertising);
   }
 }
 

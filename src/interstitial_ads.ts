@@ -34,6 +34,12 @@ export const request: AdRequest = Object.freeze({
 /** Failed loads in a row after which loading stops for the rest of the run. */
 export const MAX_LOAD_ATTEMPTS = 4;
 
+/**
+ * The count of failed loads that a run starts with. It starts spent, so a failure of the
+ * first load is not retried; only a successful load opens the budget of retries.
+ */
+export const INITIAL_LOAD_ATTEMPTS = MAX_LOAD_ATTEMPTS;
+
 /** The two fields of the screen that holds the ad. */
 export interface InterstitialAdState {
   interstitialAd: InterstitialAd | null;

@@ -5,7 +5,8 @@ import "@ionic/core/css/typography.css";
 import "./theme.css";
 import { initialize } from "@ionic/core/components";
 import { MyApp } from "./my_app";
-import { webAdvertisingSdk } from "./platform/stand_in_ads";
+import { readPageSettings } from "./platform/page_settings";
+import { createWebPlatform } from "./platform/web";
 
 // A background task that fails ends quietly: its error is logged, never shown.
 window.addEventListener("unhandledrejection", (event) => {
@@ -14,5 +15,6 @@ window.addEventListener("unhandledrejection", (event) => {
 });
 
 initialize({ mode: "md" });
-void webAdvertisingSdk.initialize();
-document.body.append(new MyApp());
+const platform = createWebPlatform(readPageSettings());
+void platform.advertising.sdk.initialize();
+document.body.append(new MyApp(platform));

@@ -1,3 +1,4 @@
+import type { Location } from "./model/location_model";
 import type { SearchCriteria } from "./result_page/criteria";
 
 type StationFields =
@@ -20,6 +21,31 @@ export const END_STATION_ERROR = "Please Select End Location";
 // A station is chosen exactly when its identifier is set, whatever the field shows.
 export const startStationError = (id: string) => (id === "" ? START_STATION_ERROR : null);
 export const endStationError = (id: string) => (id === "" ? END_STATION_ERROR : null);
+
+/**
+ * What choosing a station writes into the home screen: its name, identifier and number
+ * together, the number overwritten even when the station has none.
+ */
+export function chosenStation(isStart: boolean, station: Location) {
+  return isStart
+    ? {
+        startStationController: station.name,
+        startStationId: station.id,
+        startStationPhone: station.phone,
+      }
+    : {
+        endStationController: station.name,
+        endStationId: station.id,
+        endStationPhone: station.phone,
+      };
+}
+
+/** A station field's clear button empties the field and unchooses the station. */
+export function clearedStation(isStart: boolean) {
+  return isStart
+    ? { startStationController: "", startStationId: "" }
+    : { endStationController: "", endStationId: "" };
+}
 
 /** "-1" tells the service that this end of the window is open. */
 export const OPEN_TIME_PARAM = "-1";

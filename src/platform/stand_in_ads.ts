@@ -1,3 +1,4 @@
+import type { AdStandInMode } from "../app_settings";
 import type {
   AdError,
   AdRequest,
@@ -7,7 +8,6 @@ import type {
   InterstitialLoadCallbacks,
 } from "./ads";
 import "./stand_in_ads.css";
-import { type AdStandInMode, readAppSettings } from "../settings";
 
 class StandInAd implements InterstitialAd {
   disposed = false;
@@ -23,7 +23,8 @@ const standInError = (text: string): AdError => ({ toString: () => text });
 /**
  * The browser's stand-in for the mobile advertising SDK: it "loads" after a short delay
  * and shows a full-screen page labelled "Advertisement" with a close control. A native
- * shell passes the real SDK behind the same interface instead.
+ * shell passes the real SDK behind the same interface instead. Switched off, as on a real
+ * web deployment, where a made-up advertisement has no place, every load fails at once.
  */
 export class StandInAdvertisingSdk implements AdvertisingSdk {
   private serial = 0;
@@ -40,6 +41,10 @@ export class StandInAdvertisingSdk implements AdvertisingSdk {
     _request: AdRequest,
     callbacks: InterstitialLoadCallbacks,
   ): void {
+    if (this.mode === "off") {
+      queueMicrotask(() => callbacks.onAdFailedToLoad(standInError("Advertising is off")));
+      return;
+    }
     setTimeout(() => {
       if (this.mode === "fails-to-load") callbacks.onAdFailedToLoad(standInError("No ad to show"));
       else callbacks.onAdLoaded(new StandInAd(++this.serial));
@@ -98,10 +103,3 @@ function renderOverlay(onClose: () => void): HTMLElement {
   overlay.append(close, label, body);
   return overlay;
 }
-
-/** The SDK of this build, shared by the start-up and the home screen. */
-const { adStandIn, adLoadDelayMs } = readAppSettings();
-export const webAdvertisingSdk: AdvertisingSdk = new StandInAdvertisingSdk(
-  adStandIn,
-  adLoadDelayMs,
-);

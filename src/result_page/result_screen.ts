@@ -10,11 +10,7 @@ import { defineCustomElement as defineToolbar } from "@ionic/core/components/ion
 import { call, cellular } from "ionicons/icons";
 import { html, LitElement, type TemplateResult } from "lit";
 import type { Train } from "../model/train_model";
-import { FetchScheduleHttpClient, type ScheduleHttpClient } from "../platform/http";
-import { ProbeReachabilityChecker, type ReachabilityChecker } from "../platform/reachability";
-import { IonicToaster, type Toaster } from "../platform/toast";
-import { LinkUrlLauncher, type UrlLauncher } from "../platform/url_launcher";
-import { readAppSettings } from "../settings";
+import type { Platform } from "../platform/platform";
 import type { SearchCriteria } from "./criteria";
 import { arrivalsText, chooseResultBody, destinationText, endTimeText, telUri } from "./display";
 import { lookUpTrains } from "./lookup";
@@ -24,50 +20,27 @@ export const NO_CONTACT_NUMBER_MESSAGE = "Contact number is not available";
 export const NO_CONNECTION_MESSAGE = "No Internet Connection found \n Check Your connection";
 
 /**
- * The trains of one search. Pushed onto the app's ion-nav with the search's criteria as
- * its properties; it looks the trains up once, while the reachability check runs beside.
+ * The trains of one search. Pushed onto the app's ion-nav with the search's criteria and
+ * the platform as its properties; it looks the trains up once, while the reachability
+ * check runs beside.
  */
-export class ResultScreen extends LitElement implements SearchCriteria {
+export class ResultScreen extends LitElement {
   static override properties = {
-    startStationId: { attribute: false },
-    startStationName: { attribute: false },
-    startStationPhone: { attribute: false },
-    endStationId: { attribute: false },
-    endStationName: { attribute: false },
-    endStationPhone: { attribute: false },
-    startTimeLabel: { attribute: false },
-    startTimeParam: { attribute: false },
-    endTimeLabel: { attribute: false },
-    endTimeParam: { attribute: false },
+    criteria: { attribute: false },
+    platform: { attribute: false },
     trains: { state: true },
     isLoading: { state: true },
     isNetworkConnected: { state: true },
-    http: { attribute: false },
-    reachability: { attribute: false },
-    urlLauncher: { attribute: false },
-    toaster: { attribute: false },
   };
 
-  declare startStationId: string;
-  declare startStationName: string;
-  declare startStationPhone: string;
-  declare endStationId: string;
-  declare endStationName: string;
-  declare endStationPhone: string;
-  declare startTimeLabel: string;
-  declare startTimeParam: string;
-  declare endTimeLabel: string;
-  declare endTimeParam: string;
+  /** Set once, before the screen is connected; nothing changes it afterwards. */
+  declare criteria: SearchCriteria;
+  declare platform: Platform;
 
   declare trains: Train[];
   declare isLoading: boolean;
   /** Not `isConnected`: that is the DOM's own word for being in the document. */
   declare isNetworkConnected: boolean;
-
-  declare http: ScheduleHttpClient;
-  declare reachability: ReachabilityChecker;
-  declare urlLauncher: UrlLauncher;
-  declare toaster: Toaster;
 
   /** The two tasks of the first connection; their rejections are left unhandled on purpose. */
   networkCheck?: Promise<void>;
@@ -75,23 +48,9 @@ export class ResultScreen extends LitElement implements SearchCriteria {
 
   constructor() {
     super();
-    this.startStationId = "";
-    this.startStationName = "";
-    this.startStationPhone = "";
-    this.endStationId = "";
-    this.endStationName = "";
-    this.endStationPhone = "";
-    this.startTimeLabel = "";
-    this.startTimeParam = "";
-    this.endTimeLabel = "";
-    this.endTimeParam = "";
     this.trains = [];
     this.isLoading = true;
     this.isNetworkConnected = false;
-    this.http = new FetchScheduleHttpClient();
-    this.reachability = new ProbeReachabilityChecker(readAppSettings().reachabilityProbes);
-    this.urlLauncher = new LinkUrlLauncher();
-    this.toaster = new IonicToaster();
   }
 
   // Ionic's global styles, page transitions and overlays must reach the page's parts.
@@ -106,42 +65,27 @@ export class ResultScreen extends LitElement implements SearchCriteria {
     this.trainLookup = this.getRequestVerificationToken();
   }
 
-  get criteria(): SearchCriteria {
-    return {
-      startStationId: this.startStationId,
-      startStationName: this.startStationName,
-      startStationPhone: this.startStationPhone,
-      endStationId: this.endStationId,
-      endStationName: this.endStationName,
-      endStationPhone: this.endStationPhone,
-      startTimeLabel: this.startTimeLabel,
-      startTimeParam: this.startTimeParam,
-      endTimeLabel: this.endTimeLabel,
-      endTimeParam: this.endTimeParam,
-    };
-  }
-
   // An answer that comes after the traveller has left the screen is dropped.
   async hasNetwork(): Promise<void> {
-    const online = await this.reachability.hasInternetAccess();
+    const online = await this.platform.reachability.hasInternetAccess();
     if (this.isConnected) this.isNetworkConnected = online;
   }
 
   async getRequestVerificationToken(): Promise<void> {
     // Collected apart so that the list appears whole, in one update, or not at all.
     const found: Train[] = [];
-    const complete = await lookUpTrains(this.criteria, this.http, found);
+    const complete = await lookUpTrains(this.criteria, this.platform.http, found);
     if (!complete || !this.isConnected) return;
     this.trains = [...this.trains, ...found];
     this.isLoading = false;
   }
 
   showMessage(): void {
-    void this.toaster.show(NO_CONTACT_NUMBER_MESSAGE);
+    void this.platform.toaster.show(NO_CONTACT_NUMBER_MESSAGE);
   }
 
   private async _makePhoneCall(number: string): Promise<void> {
-    await this.urlLauncher.launch(telUri(number));
+    await this.platform.urlLauncher.launch(telUri(number));
   }
 
   private _callStation(number: string): void {
@@ -165,15 +109,17 @@ export class ResultScreen extends LitElement implements SearchCriteria {
   }
 
   private _buildTop(): TemplateResult {
+    const { startStationName, startStationPhone, endStationName, endStationPhone } = this.criteria;
+    const { startTimeLabel, endTimeLabel } = this.criteria;
     return html`
       <header class="result-band">
         <div class="result-band-spacer"></div>
         <div class="result-stations">
-          ${this._buildStation(this.startStationName, this.startStationPhone)}
+          ${this._buildStation(startStationName, startStationPhone)}
           <span class="result-to">To</span>
-          ${this._buildStation(this.endStationName, this.endStationPhone)}
+          ${this._buildStation(endStationName, endStationPhone)}
         </div>
-        <p class="result-between">Between ${this.startTimeLabel} and ${this.endTimeLabel}</p>
+        <p class="result-between">Between ${startTimeLabel} and ${endTimeLabel}</p>
       </header>
     `;
   }
@@ -249,7 +195,7 @@ export class ResultScreen extends LitElement implements SearchCriteria {
           <div class="train-time">
             <span class="train-label">End Time</span>
             <span class="train-time-value train-end-time"
-              >${endTimeText(train.endTime, this.endStationName)}</span
+              >${endTimeText(train.endTime, this.criteria.endStationName)}</span
             >
           </div>
         </div>

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import {
   type Advertising,
   createInterstitialAd,
+  INITIAL_LOAD_ATTEMPTS,
   type InterstitialAdState,
   request,
   showInterstitialAd,
@@ -71,7 +72,7 @@ let ads: Advertising;
 beforeEach(() => {
   sdk = new ScriptedSdk();
   log = [];
-  state = { interstitialAd: null, interstitialLoadAttempts: 4 };
+  state = { interstitialAd: null, interstitialLoadAttempts: INITIAL_LOAD_ATTEMPTS };
   ads = { sdk, adUnitId: "unit/1", log: (line) => log.push(line) };
 });
 

@@ -6,6 +6,7 @@ import {
   renderResultPage,
   type SampleTrain,
 } from "../../server/sample_pages";
+import type { Advertising } from "../../src/interstitial_ads";
 import type { SearchCriteria } from "../../src/result_page/criteria";
 import "../../src/result_page/result_screen";
 import type { HttpAnswer } from "../../src/platform/http";
@@ -28,6 +29,15 @@ const page = (text: string, status = 200): HttpAnswer => ({
   body: new TextEncoder().encode(text),
 });
 
+// The results screen carries no advertising of its own.
+const unusedAdvertising: Advertising = {
+  get sdk(): never {
+    throw new Error("the results screen reached for the advertising SDK");
+  },
+  adUnitId: "",
+  log: () => {},
+};
+
 /** Connects a screen the way ion-nav does: properties first, then into the document. */
 async function mount(overrides: Partial<SearchCriteria> = {}) {
   const check = deferred<boolean>();
@@ -36,24 +46,27 @@ async function mount(overrides: Partial<SearchCriteria> = {}) {
   const launched: string[] = [];
   const toasts: string[] = [];
   const screen = document.createElement("result-screen");
-  Object.assign(screen, criteria(overrides));
-  screen.reachability = { hasInternetAccess: () => check.promise };
-  screen.http = {
-    postSearchForm: (body) => {
-      posts.push(body);
-      return answer.promise;
+  screen.criteria = criteria(overrides);
+  screen.platform = {
+    reachability: { hasInternetAccess: () => check.promise },
+    http: {
+      postSearchForm: (body) => {
+        posts.push(body);
+        return answer.promise;
+      },
     },
-  };
-  screen.urlLauncher = {
-    launch: async (url) => {
-      launched.push(url);
-      return true;
+    urlLauncher: {
+      launch: async (url) => {
+        launched.push(url);
+        return true;
+      },
     },
-  };
-  screen.toaster = {
-    show: async (message) => {
-      toasts.push(message);
+    toaster: {
+      show: async (message) => {
+        toasts.push(message);
+      },
     },
+    advertising: unusedAdvertising,
   };
   document.body.append(screen);
   await screen.updateComplete;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { buildCriteria, endStationError, startStationError } from "../../src/search_form";
+import {
+  buildCriteria,
+  chosenStation,
+  clearedStation,
+  endStationError,
+  startStationError,
+} from "../../src/search_form";
 
 const stations = {
   startStationId: "61",
@@ -41,5 +47,26 @@ describe("station validators", () => {
   ])("with identifier %j", (id, startMessage, endMessage) => {
     expect(startStationError(id)).toBe(startMessage);
     expect(endStationError(id)).toBe(endMessage);
+  });
+});
+
+describe("choosing and clearing a station", () => {
+  it.each([
+    [true, { startStationController: "Maradana", startStationId: "160", startStationPhone: "" }],
+    [false, { endStationController: "Maradana", endStationId: "160", endStationPhone: "" }],
+  ])(
+    "writes all three fields for isStart %j, a missing number as empty text",
+    (isStart, fields) => {
+      const form = { startStationPhone: "0000000061", endStationPhone: "0000000061" };
+      Object.assign(form, chosenStation(isStart, { id: "160", name: "Maradana", phone: "" }));
+      expect(form).toMatchObject(fields);
+    },
+  );
+
+  it.each([
+    [true, { startStationController: "", startStationId: "" }],
+    [false, { endStationController: "", endStationId: "" }],
+  ])("clears the text and identifier only, for isStart %j", (isStart, fields) => {
+    expect(clearedStation(isStart)).toEqual(fields);
   });
 });

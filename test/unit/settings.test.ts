@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { readServerSettings } from "../../server/settings";
 import {
+  appSettingTexts,
   DEFAULT_AD_UNIT_ID,
   DEFAULT_REACHABILITY_PROBES,
-  readAppSettings,
-  readServerSettings,
-} from "../../src/settings";
+  parseAppSettings,
+} from "../../src/app_settings";
 
 describe("settings", () => {
   it("falls back to the defaults", () => {
@@ -12,10 +13,10 @@ describe("settings", () => {
       port: 5173,
       scheduleServiceOrigin: "https://eservices.railway.gov.lk",
     });
-    expect(readAppSettings({})).toEqual({
+    expect(parseAppSettings({})).toEqual({
       reachabilityProbes: DEFAULT_REACHABILITY_PROBES,
       adUnitId: DEFAULT_AD_UNIT_ID,
-      adStandIn: "shows",
+      adStandIn: "off",
       adLoadDelayMs: 1500,
     });
     expect(DEFAULT_REACHABILITY_PROBES).toHaveLength(6);
@@ -25,7 +26,7 @@ describe("settings", () => {
     expect(
       readServerSettings({ PORT: "8080", SCHEDULE_SERVICE_ORIGIN: "http://127.0.0.1:9000/" }),
     ).toEqual({ port: 8080, scheduleServiceOrigin: "http://127.0.0.1:9000" });
-    const app = readAppSettings({
+    const app = parseAppSettings({
       VITE_REACHABILITY_PROBES: " http://127.0.0.1:1/a , http://[::1]:1/b,",
       VITE_AD_UNIT_ID: "pub-1/2",
       VITE_AD_STAND_IN: "fails-to-show",
@@ -49,7 +50,20 @@ describe("settings", () => {
     [{ VITE_AD_STAND_IN: "sometimes" }, /VITE_AD_STAND_IN/],
     [{ VITE_AD_LOAD_DELAY_MS: "soon" }, /VITE_AD_LOAD_DELAY_MS/],
     [{ VITE_AD_LOAD_DELAY_MS: "-5" }, /VITE_AD_LOAD_DELAY_MS/],
+    [{ VITE_REACHABILITY_PROBES: "https://1.1.1.1/, 8.8.8.8" }, /VITE_REACHABILITY_PROBES/],
+    [{ VITE_REACHABILITY_PROBES: "javascript:alert(1)" }, /VITE_REACHABILITY_PROBES/],
   ])("refuses the app setting %j", (env, message) => {
-    expect(() => readAppSettings(env)).toThrow(message);
+    expect(() => parseAppSettings(env)).toThrow(message);
+  });
+
+  it("hands on only the app's own settings that are set, as texts", () => {
+    expect(
+      appSettingTexts({
+        VITE_AD_UNIT_ID: " pub-1/2 ",
+        VITE_AD_STAND_IN: "",
+        SCHEDULE_SERVICE_ORIGIN: "http://127.0.0.1:9000",
+        PATH: "/usr/bin",
+      }),
+    ).toEqual({ VITE_AD_UNIT_ID: "pub-1/2" });
   });
 });

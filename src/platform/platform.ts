@@ -1,0 +1,16 @@
+// Everything the app reaches outside itself through, put together once at start-up by the
+// composition root of the runtime (the web, a native shell, or a test) and handed down.
+
+import type { Advertising } from "../interstitial_ads";
+import type { ScheduleHttpClient } from "./http";
+import type { ReachabilityChecker } from "./reachability";
+import type { Toaster } from "./toast";
+import type { UrlLauncher } from "./url_launcher";
+
+export interface Platform {
+  readonly http: ScheduleHttpClient;
+  readonly reachability: ReachabilityChecker;
+  readonly urlLauncher: UrlLauncher;
+  readonly toaster: Toaster;
+  readonly advertising: Advertising;
+}

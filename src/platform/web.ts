@@ -1,0 +1,23 @@
+// The platform of the app in a browser.
+
+import type { AppSettings } from "../app_settings";
+import { FetchScheduleHttpClient } from "./http";
+import type { Platform } from "./platform";
+import { ProbeReachabilityChecker } from "./reachability";
+import { StandInAdvertisingSdk } from "./stand_in_ads";
+import { IonicToaster } from "./toast";
+import { LinkUrlLauncher } from "./url_launcher";
+
+export function createWebPlatform(settings: AppSettings): Platform {
+  return {
+    http: new FetchScheduleHttpClient(),
+    reachability: new ProbeReachabilityChecker(settings.reachabilityProbes),
+    urlLauncher: new LinkUrlLauncher(),
+    toaster: new IonicToaster(),
+    advertising: {
+      sdk: new StandInAdvertisingSdk(settings.adStandIn, settings.adLoadDelayMs),
+      adUnitId: settings.adUnitId,
+      log: (line) => console.log(line),
+    },
+  };
+}
