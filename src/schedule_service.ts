@@ -8,6 +8,9 @@ export const SCHEDULE_SEARCH_QUERY = "lang=en";
 export const SCHEDULE_SEARCH_ADDRESS = `${SCHEDULE_SEARCH_PATH}?${SCHEDULE_SEARCH_QUERY}`;
 export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 
+/** A search that has not been answered in this time has failed, on every client. */
+export const SEARCH_TIME_LIMIT_MS = 30_000;
+
 /** The service answers a search with a 303 to its result page; more hops than this is a loop. */
 export const MAX_REDIRECTS = 5;
 const SEE_OTHER = 303;
