@@ -1,5 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import { join, resolve } from "node:path";
+import axe from "axe-core";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { type StandInService, startStandInService } from "../../server/stand_in_service";
@@ -47,6 +48,14 @@ export interface OpenOptions {
   readonly now?: Date;
   /** Runs on the fresh page before the app loads, e.g. to add an init script. */
   readonly beforeLoad?: (page: Page) => Promise<unknown>;
+  /** 390×844 unless told. */
+  readonly size?: PhoneSize;
+  /** The phone's text size, as a factor of the normal one (2 for doubled text). */
+  readonly textScale?: number;
+  /** The page zoom, as a factor (2 for 200 %): the page then has that much less room. */
+  readonly zoom?: number;
+  /** The address to open, relative to the app's; its start page unless told. */
+  readonly path?: string;
 }
 
 export interface AppSession {
@@ -63,7 +72,31 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+/** The screen sizes a phone test runs at: small, common, large, and on its side. */
+export const PHONE_SIZES = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+] as const;
+export type PhoneSize = (typeof PHONE_SIZES)[number];
+export const sizeName = ({ width, height }: PhoneSize) => `${width}×${height}`;
+
+/**
+ * A phone as the toolkit sees it: Chrome's Android user agent, touch and a dense screen.
+ * The toolkit behaves differently on a desktop user agent (its input "scroll assist" only
+ * runs on a phone), so every browser test runs as one.
+ */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  userAgent:
+    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) " +
+    "Chrome/150.0.0.0 Mobile Safari/537.36",
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+} as const;
 
 /** For expect.poll: the app animates, so a second is too short on a busy CI machine. */
 export const POLL = { timeout: 10_000, interval: 50 };
@@ -78,9 +111,29 @@ interface TelCapture {
 /** A fresh phone-sized context on the home screen, with the network fenced in. */
 export async function openApp(
   suite: BrowserSuite,
-  { reachability = "online", now, beforeLoad }: OpenOptions = {},
+  {
+    reachability = "online",
+    now,
+    beforeLoad,
+    size,
+    textScale,
+    zoom = 1,
+    path = "",
+  }: OpenOptions = {},
 ): Promise<AppSession> {
-  const context = await suite.browser.newContext(PHONE);
+  const screen = size ?? PHONE.viewport;
+  // Zooming the page in makes each CSS pixel bigger: fewer of them fit the same screen.
+  const viewport = {
+    width: Math.round(screen.width / zoom),
+    height: Math.round(screen.height / zoom),
+  };
+  const context = await suite.browser.newContext({
+    ...PHONE,
+    viewport,
+    screen,
+    deviceScaleFactor: PHONE.deviceScaleFactor * zoom,
+  });
+  if (textScale) await scaleText(context, textScale);
   context.setDefaultTimeout(10_000);
   const foreignRequests: string[] = [];
   await context.route("**/*", (route) => {
@@ -117,7 +170,7 @@ export async function openApp(
   );
   if (now) await page.clock.setFixedTime(now);
   await beforeLoad?.(page);
-  await page.goto(suite.app.url);
+  await page.goto(new URL(path, suite.app.url).href);
   await findButton(page).waitFor();
   return {
     context,
@@ -128,6 +181,13 @@ export async function openApp(
     telLinks: () => page.evaluate(() => [...(window as unknown as TelCapture).followedTelLinks]),
     close: () => context.close(),
   };
+}
+
+/** Scales every text as a phone's text-size setting does in its browser. */
+async function scaleText(context: BrowserContext, factor: number): Promise<void> {
+  await context.addInitScript((percent) => {
+    document.documentElement.style.setProperty("text-size-adjust", `${percent}%`);
+  }, factor * 100);
 }
 
 export interface BrowserTests {
@@ -233,7 +293,7 @@ export async function presentedBy(
 
 /** Taps the field and waits for its picker to finish opening. */
 export async function openPicker(page: Page, label: StationField | TimeField): Promise<Locator> {
-  await presentedBy(page, "ionModalDidPresent", () => field(page, label).click());
+  await presentedBy(page, "ionModalDidPresent", () => field(page, label).tap());
   return pickerSheet(page);
 }
 
@@ -249,7 +309,7 @@ export async function chooseStation(
 ): Promise<void> {
   const sheet = await openPicker(page, label);
   await searchBox(sheet).pressSequentially(query);
-  await sheet.getByRole("button", { name, exact: true }).click();
+  await sheet.getByRole("button", { name, exact: true }).tap();
   await sheet.waitFor({ state: "detached" });
   await expect.poll(() => field(page, label).inputValue(), POLL).toBe(name);
 }
@@ -273,7 +333,7 @@ export async function resultsSettled(page: Page): Promise<void> {
 
 /** Leaves the results screen by its back button and waits for the home screen. */
 export async function goBack(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "back", exact: true }).click();
+  await page.getByRole("button", { name: "back", exact: true }).tap();
   await page.locator("result-screen").waitFor({ state: "detached" });
   await findButton(page).waitFor();
 }
@@ -299,4 +359,36 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
     ),
   );
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/**
+ * Runs axe-core on the page as it is, with the WCAG 2.0, 2.1 and 2.2 A and AA rules and
+ * the best practices, and returns each violation as "rule: target, …" lines.
+ */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => "axe" in window))) {
+    await page.evaluate(axe.source);
+  }
+  const violations = await page.evaluate(async () => {
+    const run = (window as unknown as { axe: typeof axe }).axe.run;
+    const result = await run(document, {
+      runOnly: {
+        type: "tag",
+        values: [
+          "wcag2a",
+          "wcag2aa",
+          "wcag21a",
+          "wcag21aa",
+          "wcag22a",
+          "wcag22aa",
+          "best-practice",
+        ],
+      },
+    });
+    return result.violations.map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    );
+  });
+  return violations;
 }
