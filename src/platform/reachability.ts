@@ -5,6 +5,9 @@ export interface ReachabilityChecker {
   hasInternetAccess(): Promise<boolean>;
 }
 
+/** How long a check waits for any probe to answer before it answers false. */
+export const PROBE_TIME_LIMIT_MS = 10_000;
+
 export type ProbeFetch = (address: string, init: RequestInit) => Promise<unknown>;
 
 /**
@@ -15,7 +18,7 @@ export type ProbeFetch = (address: string, init: RequestInit) => Promise<unknown
 export class ProbeReachabilityChecker implements ReachabilityChecker {
   constructor(
     private readonly probes: readonly string[],
-    private readonly timeoutMs = 10_000,
+    private readonly timeoutMs = PROBE_TIME_LIMIT_MS,
     private readonly fetchProbe: ProbeFetch = (address, init) => fetch(address, init),
   ) {}
 
