@@ -5,6 +5,7 @@ import "@ionic/core/css/typography.css";
 import "./theme.css";
 import { initialize } from "@ionic/core/components";
 import { MyApp } from "./my_app";
+import { isNativeShell } from "./platform/native/shell";
 import { readPageSettings } from "./platform/page_settings";
 import { createWebPlatform } from "./platform/web";
 
@@ -15,6 +16,12 @@ window.addEventListener("unhandledrejection", (event) => {
 });
 
 initialize({ mode: "md" });
-const platform = createWebPlatform(readPageSettings());
+const settings = readPageSettings();
+// Only the native build (vite.native.config.ts) holds the native platform at all; the web
+// build drops the branch, and the web never loads the native plugins.
+const platform =
+  import.meta.env.MODE === "native" && isNativeShell()
+    ? (await import("./platform/native/native_platform")).createNativePlatform(settings)
+    : createWebPlatform(settings);
 void platform.advertising.sdk.initialize();
 document.body.append(new MyApp(platform));
