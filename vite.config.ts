@@ -1,11 +1,63 @@
-import { defineConfig } from "vite";
+import { defineConfig, type LogLevel } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { scheduleForwarder } from "./server/forwarder.ts";
 import { readServerSettings } from "./server/settings.ts";
+import { APP_ICONS } from "./tools/app_icons.ts";
 
 const settings = readServerSettings();
 
+// The PWA plugin builds the service worker with a Vite of its own, at the default log level;
+// that build takes the app build's.
+let appLogLevel: LogLevel | undefined;
+
 export default defineConfig({
-  plugins: [scheduleForwarder({ origin: settings.scheduleServiceOrigin })],
+  plugins: [
+    scheduleForwarder({ origin: settings.scheduleServiceOrigin }),
+    {
+      name: "app-log-level",
+      configResolved: (config) => {
+        appLogLevel = config.logLevel;
+      },
+    },
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/service_worker",
+      filename: "sw.ts",
+      // Registered by the app's own bundle: the page allows no inline script.
+      injectRegister: false,
+      manifest: {
+        name: "Train Times",
+        short_name: "Train Times",
+        description: "The trains between two stations, at a glance",
+        lang: "en-US",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        // The theme's primary blue (src/theme.css), and the page's background.
+        theme_color: "#2196f3",
+        background_color: "#ffffff",
+        icons: APP_ICONS.map(({ path, size, purpose }) => ({
+          src: path,
+          sizes: `${size}x${size}`,
+          type: "image/png",
+          purpose,
+        })),
+      },
+      injectManifest: {
+        // The shell. Not the page: its server writes the settings into it on every request,
+        // so the worker keeps the last page served instead. Fonts as woff2 alone, which
+        // every browser with service workers reads.
+        globPatterns: ["**/*.{js,css,woff2,jpg}"],
+        // Only names with a content hash are their own revision; public/ files keep theirs.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+        // A classic worker, which every browser with service workers can run.
+        rollupFormat: "iife",
+        buildPlugins: {
+          vite: [{ name: "worker-log-level", config: () => ({ logLevel: appLogLevel }) }],
+        },
+      },
+    }),
+  ],
   server: { port: settings.port, strictPort: true, host: true },
   preview: { port: settings.port, strictPort: true, host: true },
   build: { target: "es2022" },
