@@ -5,6 +5,7 @@ import "@ionic/core/css/typography.css";
 import "./theme.css";
 import { initialize } from "@ionic/core/components";
 import { MyApp } from "./my_app";
+import { offerAppUpdates } from "./platform/app_updates";
 import { isNativeShell } from "./platform/native/shell";
 import { readPageSettings } from "./platform/page_settings";
 import { createWebPlatform } from "./platform/web";
@@ -25,3 +26,5 @@ const platform =
     : createWebPlatform(settings);
 void platform.advertising.sdk.initialize();
 document.body.append(new MyApp(platform));
+// The phone apps bring each new version with a release of their own, never from a server.
+if (import.meta.env.MODE !== "native") offerAppUpdates();
