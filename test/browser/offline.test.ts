@@ -1,0 +1,129 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
+import { PROBE_PATTERN } from "./app_server";
+import {
+  chooseStation,
+  field,
+  findButton,
+  openPicker,
+  pickerSheet,
+  resultsSettled,
+  saveScreenshot,
+  useBrowserSuite,
+} from "./app_session";
+import { findTrainsToKandy, useInstalledApp } from "./installed_app";
+
+const tests = useBrowserSuite();
+const installed = useInstalledApp(tests);
+
+const isSearch = (url: URL) => url.pathname === SCHEDULE_SEARCH_PATH;
+const isProbe = (url: URL) => PROBE_PATTERN.test(url.href);
+const isSearchOrProbe = (address: string) => {
+  const url = new URL(address);
+  return isSearch(url) || isProbe(url);
+};
+
+/**
+ * Counts the searches and probes that the page sent and those that reached its network
+ * routes; a request that the service worker answers never reaches them.
+ */
+async function watchSearchesAndProbes(page: Page, probes: "answered" | "unreachable") {
+  const counts = { sent: 0, reachedTheNetwork: 0 };
+  page.on("request", (request) => {
+    if (isSearchOrProbe(request.url())) counts.sent++;
+  });
+  // Routes added later come first: these stand before the harness's own.
+  await page.route(isSearch, (route) => {
+    counts.reachedTheNetwork++;
+    return route.fallback();
+  });
+  await page.route(isProbe, (route) => {
+    counts.reachedTheNetwork++;
+    return probes === "answered"
+      ? route.fulfill({ status: 204 })
+      : route.abort("addressunreachable");
+  });
+  return counts;
+}
+
+describe("installing the app", () => {
+  it("has what a phone needs to put it on its home screen", async () => {
+    const { context, page } = await installed.open();
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+    // A test browser's profile is a private one, where nothing is installed.
+    expect(installabilityErrors.filter(({ errorId }) => errorId !== "in-incognito")).toEqual([]);
+
+    const { url, data } = await cdp.send("Page.getAppManifest");
+    expect(url).toBe(new URL("manifest.webmanifest", installed.front.url).href);
+    const manifest = JSON.parse(data ?? "{}");
+    expect(manifest).toMatchObject({
+      name: "Train Times",
+      short_name: "Train Times",
+      display: "standalone",
+      theme_color: "#2196f3",
+      background_color: "#ffffff",
+    });
+    expect(new URL(manifest.start_url, url).href).toBe(installed.front.url);
+    // Each icon is a picture of the size it is listed with.
+    for (const { src, sizes, purpose } of manifest.icons) {
+      const [width, height] = await page.evaluate(async (address) => {
+        const picture = await createImageBitmap(await (await fetch(address)).blob());
+        return [picture.width, picture.height];
+      }, new URL(src, url).href);
+      expect(`${width}x${height}`, src).toBe(sizes);
+      expect(["any", "maskable"]).toContain(purpose);
+    }
+    expect(manifest.icons.map((icon: { purpose: string }) => icon.purpose)).toContain("maskable");
+  });
+});
+
+describe("the app without its server", () => {
+  it("opens from the last visit, with its pictures, sheets and time picker, and says it is offline", async () => {
+    const { page } = await installed.open({ now: new Date(2026, 0, 5, 8, 40) });
+    await installed.front.close();
+    const counts = await watchSearchesAndProbes(page, "unreachable");
+    const failed: string[] = [];
+    const fromWorker = new Set<string>();
+    page.on("requestfailed", (request) => failed.push(request.url()));
+    page.on("response", (response) => {
+      if (response.fromServiceWorker()) fromWorker.add(response.request().resourceType());
+    });
+
+    await page.reload();
+    await findButton(page).waitFor();
+    // The page, and the shell it loads, all from the worker.
+    expect([...fromWorker].sort()).toEqual(["document", "font", "image", "script", "stylesheet"]);
+    expect(failed).toEqual([]);
+    await saveScreenshot(page, "offline-home");
+
+    await chooseStation(page, "Start Location", "fort", "Colombo Fort");
+    await chooseStation(page, "End Location", "kand", "Kandy");
+    await openPicker(page, "Start Time");
+    await page.getByRole("button", { name: "Done", exact: true }).click();
+    await pickerSheet(page).waitFor({ state: "detached" });
+    expect(await field(page, "Start Time").inputValue()).toBe("8:30:00");
+
+    await findButton(page).click();
+    await page.getByText("Ooops!", { exact: true }).waitFor();
+    await resultsSettled(page);
+    expect(counts.sent).toBeGreaterThan(0);
+    expect(counts.reachedTheNetwork).toBe(counts.sent);
+    expect(failed.every(isSearchOrProbe)).toBe(true);
+    expect(tests.suite.service.requests).toEqual([]);
+  });
+
+  it("leaves searches and probes to the network while the server is up", async () => {
+    const { page } = await installed.open();
+    const counts = await watchSearchesAndProbes(page, "answered");
+    const navigation = await page.reload();
+    await findButton(page).waitFor();
+    expect(navigation?.fromServiceWorker()).toBe(true);
+
+    await findTrainsToKandy(page);
+    expect(counts.sent).toBeGreaterThan(1);
+    expect(counts.reachedTheNetwork).toBe(counts.sent);
+    expect(tests.suite.service.requests).toHaveLength(1);
+  });
+});
