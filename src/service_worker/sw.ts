@@ -56,19 +56,13 @@ async function keepThePage(): Promise<void> {
 
 self.addEventListener("install", (event) => event.waitUntil(keepThePage()));
 
-self.addEventListener("activate", (event) =>
-  event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names
-            .filter((name) => name.startsWith(PAGE_CACHE_PREFIX) && name !== PAGE_CACHE)
-            .map((name) => caches.delete(name)),
-        ),
-      ),
-  ),
-);
+async function dropOtherBuildsPages(): Promise<void> {
+  const names = await caches.keys();
+  const others = names.filter((name) => name.startsWith(PAGE_CACHE_PREFIX) && name !== PAGE_CACHE);
+  await Promise.all(others.map((name) => caches.delete(name)));
+}
+
+self.addEventListener("activate", (event) => event.waitUntil(dropOtherBuildsPages()));
 
 // A new build waits until the traveller takes it (the app's "Reload"), then takes over at once.
 self.addEventListener("message", (event) => {
