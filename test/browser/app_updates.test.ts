@@ -79,7 +79,7 @@ describe("a new version of the app", () => {
     expect(loads.count).toBe(0);
     expect(await versionShown(page)).toBe("first");
 
-    await page.getByRole("button", { name: "Reload", exact: true }).click();
+    await page.getByRole("button", { name: "Reload", exact: true }).tap();
     await expect.poll(() => loads.count, POLL).toBe(1);
     await findButton(page).waitFor();
     expect(await versionShown(page)).toBe("next");
@@ -96,7 +96,7 @@ describe("a new version of the app", () => {
     await bringBack(page);
     for (const tab of [page, other]) await tab.getByText(OFFER, { exact: true }).waitFor();
 
-    await page.getByRole("button", { name: "Reload", exact: true }).click();
+    await page.getByRole("button", { name: "Reload", exact: true }).tap();
     await expect.poll(() => versionShown(page), POLL).toBe("next");
     // The new version runs the other tab's requests from now on; its page stays as it was.
     await expect
@@ -106,7 +106,7 @@ describe("a new version of the app", () => {
     expect(await versionShown(other)).toBe("first");
     await other.getByText(OFFER, { exact: true }).waitFor();
 
-    await other.getByRole("button", { name: "Reload", exact: true }).click();
+    await other.getByRole("button", { name: "Reload", exact: true }).tap();
     await expect.poll(() => otherLoads.count, POLL).toBe(1);
     expect(await versionShown(other)).toBe("next");
   });

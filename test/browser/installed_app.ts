@@ -61,7 +61,7 @@ export interface InstalledAppTests {
   /** The running test's front, in front of the suite's app server until a test deploys. */
   readonly front: AppFront;
   /** Opens the app at the front and waits until its service worker has installed it. */
-  open(options?: OpenOptions): Promise<AppSession>;
+  open(options?: Omit<OpenOptions, "path">): Promise<AppSession>;
 }
 
 /** Registers a fresh front for each test, so that each begins with nothing installed. */
@@ -83,13 +83,10 @@ export function useInstalledApp(tests: BrowserTests): InstalledAppTests {
       return started();
     },
     async open(options) {
-      const session = await tests.open(options);
-      const { page } = session;
-      // The harness opens the app at its own server, which these tests cannot take down.
-      await page.goto(started().url);
-      await findButton(page).waitFor();
+      // An absolute address: the front's, not the suite's app server's.
+      const session = await tests.open({ ...options, path: started().url });
       // Nothing on screen tells that the app can now open offline.
-      await page.evaluate(async () => {
+      await session.page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
       return session;
@@ -101,7 +98,7 @@ export function useInstalledApp(tests: BrowserTests): InstalledAppTests {
 export async function findTrainsToKandy(page: Page): Promise<void> {
   await chooseStation(page, "Start Location", "fort", "Colombo Fort");
   await chooseStation(page, "End Location", "kand", "Kandy");
-  await findButton(page).click();
+  await findButton(page).tap();
   await expect.poll(() => page.getByRole("listitem").count(), POLL).toBeGreaterThan(0);
   await resultsSettled(page);
 }

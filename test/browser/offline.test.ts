@@ -101,11 +101,11 @@ describe("the app without its server", () => {
     await chooseStation(page, "Start Location", "fort", "Colombo Fort");
     await chooseStation(page, "End Location", "kand", "Kandy");
     await openPicker(page, "Start Time");
-    await page.getByRole("button", { name: "Done", exact: true }).click();
+    await page.getByRole("button", { name: "Done", exact: true }).tap();
     await pickerSheet(page).waitFor({ state: "detached" });
     expect(await field(page, "Start Time").inputValue()).toBe("8:30:00");
 
-    await findButton(page).click();
+    await findButton(page).tap();
     await page.getByText("Ooops!", { exact: true }).waitFor();
     await resultsSettled(page);
     expect(counts.sent).toBeGreaterThan(0);
