@@ -39,6 +39,8 @@ export function extractTrains(page: string, trains: Train[]): void {
 
   // Only elements have child nodes, so walking element siblings skips exactly the nodes
   // without children, and spares the parser's wrapper objects for the white space between.
+  // One range, moved from row to row, counts a row's child nodes without a NodeList.
+  const counter = document.createRange();
   const contentCells: ChildNode[] = [];
   let rowIndex = 0;
   for (
@@ -46,9 +48,10 @@ export function extractTrains(page: string, trains: Train[]): void {
     row;
     row = row.nextElementSibling, rowIndex++
   ) {
-    if (row.childNodes.length !== DATA_ROW_CHILD_NODES) continue;
+    counter.selectNodeContents(row);
+    if (counter.endOffset !== DATA_ROW_CHILD_NODES) continue;
     for (let cell = row.firstElementChild; cell; cell = cell.nextElementSibling) {
-      if (cell.firstChild) contentCells.push(cell);
+      if (cell.hasChildNodes()) contentCells.push(cell);
     }
     trains.push(trainFromCells(contentCells, rowIndex));
     contentCells.length = 0;
@@ -82,15 +85,26 @@ function trainFromCells(cells: readonly ChildNode[], rowIndex: number): Train {
   };
 }
 
+// Every element whose class list holds the class also has its name somewhere in the
+// attribute, so this selector finds a superset of the matches, in document order.
+const CANDIDATE_SELECTOR = `[class*="${RESULT_TABLE_CLASS}"]`;
+
 /** The first element below the body whose class list holds the result table's class. */
 function findResultTable(body: Element): Element | undefined {
-  // The selector narrows the search natively; the class list is then read the way the
-  // service's pages are matched: split at spaces, pieces trimmed, compared exactly.
-  for (const element of body.querySelectorAll(`[class*="${RESULT_TABLE_CLASS}"]`)) {
-    const classes = (element.getAttribute("class") ?? "").split(" ");
-    if (classes.some((piece) => piece.trim() === RESULT_TABLE_CLASS)) return element;
+  // On the service's pages the first candidate is the table, and querySelector stops there
+  // instead of matching the whole page; the full list is read only when it is not.
+  const first = body.querySelector(CANDIDATE_SELECTOR);
+  if (!first || hasResultTableClass(first)) return first ?? undefined;
+  for (const element of body.querySelectorAll(CANDIDATE_SELECTOR)) {
+    if (hasResultTableClass(element)) return element;
   }
   return undefined;
+}
+
+/** The class list as the service's pages are matched: split at spaces, pieces trimmed, compared exactly. */
+function hasResultTableClass(element: Element): boolean {
+  const classes = (element.getAttribute("class") ?? "").split(" ");
+  return classes.some((piece) => piece.trim() === RESULT_TABLE_CLASS);
 }
 
 /**
