@@ -1,0 +1,183 @@
+// Runs inside the app's pages: bundled by bench/bundle.ts and added before the page's own
+// scripts. It finds what a person sees (texts, labels, roles), never the app's classes,
+// and tells when a frame that shows it has been painted.
+
+/** The time, on the page's clock, once the frame being prepared now has been painted. */
+function afterPaint(): Promise<number> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      // A message posted from a frame callback is handled once that frame has been drawn.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(undefined);
+    });
+  });
+}
+
+/** When the first frame in which `shows()` holds was painted; checked on every frame. */
+export function paintedWhen(shows: () => boolean, timeoutMs = 60_000): Promise<number> {
+  const deadline = performance.now() + timeoutMs;
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (shows()) {
+        void afterPaint().then(resolve);
+      } else if (performance.now() > deadline) {
+        reject(new Error(`nothing showed within ${timeoutMs} ms`));
+      } else {
+        requestAnimationFrame(check);
+      }
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/** Rendered, and at least partly inside the window. */
+export function onScreen(element: Element): boolean {
+  if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+  const box = element.getBoundingClientRect();
+  return (
+    box.width > 0 &&
+    box.height > 0 &&
+    box.bottom > 0 &&
+    box.right > 0 &&
+    box.top < innerHeight &&
+    box.left < innerWidth
+  );
+}
+
+/** A text field by the name a screen reader gives it: its label, aria-label or placeholder. */
+export function textbox(name: string): HTMLInputElement | undefined {
+  for (const input of document.querySelectorAll<HTMLInputElement>("input, textarea")) {
+    const labels = [...(input.labels ?? [])].map((label) => label.textContent?.trim());
+    if ([input.getAttribute("aria-label"), input.placeholder, ...labels].includes(name)) {
+      return input;
+    }
+  }
+  return undefined;
+}
+
+/** The sheet or dialog that holds `element`, or the page. */
+function dialogOf(element: Element): ParentNode {
+  return element.closest('[role="dialog"], [aria-modal="true"], ion-modal') ?? document;
+}
+
+const ROW_SELECTOR = 'button, a, li, [role="button"], [role="option"], [role="listitem"]';
+
+/** The texts of the rows of the search field's sheet that are on screen, top down. */
+export function rowsOnScreen(searchName: string): string[] {
+  const search = textbox(searchName);
+  if (!search) return [];
+  return [...dialogOf(search).querySelectorAll(ROW_SELECTOR)]
+    .filter((row) => !row.querySelector(ROW_SELECTOR) && onScreen(row))
+    .map((row) => row.textContent?.trim() ?? "")
+    .filter((text) => text !== "");
+}
+
+/** Whether an element of `selector` that contains `text` is on screen. */
+export function textOnScreen(selector: string, text: string): boolean {
+  for (const element of document.querySelectorAll(selector)) {
+    if (element.textContent?.includes(text) && onScreen(element)) return true;
+  }
+  return false;
+}
+
+let armed: Promise<number> | undefined;
+
+/**
+ * Starts a measurement of the next input of `startEvent` (in the capture phase, before the
+ * page sees it) to the first frame painted once `shows()` holds; `measured` collects it.
+ */
+function arm(startEvent: string, shows: () => boolean): void {
+  armed = new Promise<number>((resolve, reject) => {
+    addEventListener(
+      startEvent,
+      (event) => {
+        paintedWhen(shows).then((painted) => resolve(painted - event.timeStamp), reject);
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/** The lift of the next tap → the first frame in which the text field `name` shows. */
+export function armTapToTextbox(name: string): void {
+  arm("pointerup", () => {
+    const input = textbox(name);
+    return input !== undefined && onScreen(input);
+  });
+}
+
+/** The next key press → the first frame in which the sheet's rows are `expected` (a prefix of it). */
+export function armKeyToRows(searchName: string, expected: readonly string[]): void {
+  arm("keydown", () => {
+    const shown = rowsOnScreen(searchName);
+    if (shown.length === 0) return expected.length === 0;
+    return shown.every((text, i) => text === expected[i]);
+  });
+}
+
+/** The next key press → the first frame in which the focused field shows `value`. */
+export function armKeyToValue(value: string): void {
+  arm("keydown", () => (document.activeElement as HTMLInputElement | null)?.value === value);
+}
+
+/** The next tap's lift → the first frame in which a `selector` element holding `text` shows. */
+export function armTapToText(selector: string, text: string): void {
+  arm("pointerup", () => textOnScreen(selector, text));
+}
+
+/** The timing of the latest finished request whose address holds `path`. */
+export function lastResponse(path: string): PerformanceResourceTiming {
+  const entry = performance
+    .getEntriesByType("resource")
+    .filter((e) => e.name.includes(path))
+    .at(-1) as PerformanceResourceTiming | undefined;
+  if (!entry) throw new Error(`no request to ${path} has finished`);
+  return entry;
+}
+
+/** The end of the next answer from `path` → the first frame with a `selector` holding `text`. */
+export function armAnswerToText(path: string, selector: string, text: string): void {
+  armed = paintedWhen(() => textOnScreen(selector, text)).then(
+    (painted) => painted - lastResponse(path).responseEnd,
+  );
+}
+
+/** The last armed measurement, in ms. */
+export function measured(): Promise<number> {
+  if (!armed) throw new Error("no measurement was armed");
+  return armed;
+}
+
+/** A plain input that does nothing, placed in the sheet of the search field `searchName`. */
+export function addBareInput(searchName: string, label: string): void {
+  const search = textbox(searchName);
+  if (!search) throw new Error(`no text field named ${searchName}`);
+  const input = document.createElement("input");
+  input.setAttribute("aria-label", label);
+  input.autocomplete = "off";
+  input.style.cssText = "position:absolute;top:4px;right:4px;width:96px;z-index:99999";
+  (search.closest("ion-modal") ?? search.parentElement ?? document.body).append(input);
+}
+
+/** Main-thread tasks over 50 ms, from the page's start on. */
+const longTasks: PerformanceEntry[] = [];
+new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({
+  type: "longtask",
+  buffered: true,
+});
+
+/** The longest task that started at or after `since`, in ms; 0 when none passed 50 ms. */
+export function longestTaskSince(since: number): number {
+  return Math.max(0, ...longTasks.filter((t) => t.startTime >= since).map((t) => t.duration));
+}
+
+/** When the first contentful paint happened, on the page's clock. */
+export const firstContentfulPaint = new Promise<number>((resolve) => {
+  new PerformanceObserver((list, observer) => {
+    const entry = list.getEntriesByName("first-contentful-paint")[0];
+    if (!entry) return;
+    observer.disconnect();
+    resolve(entry.startTime);
+  }).observe({ type: "paint", buffered: true });
+});

@@ -1,0 +1,150 @@
+import type { Page } from "playwright-core";
+import { StationBank } from "../src/station_bank";
+import type { BenchContext } from "./context";
+import { CPU_SLOWDOWN, openApp, settled, textField, withPhonePage } from "./phone";
+import { type BenchRow, ms, msSpread, ratioSpread } from "./report";
+import { measureRepeated, spread } from "./stats";
+
+const TAP_SAMPLES = 7;
+const GOAL_TAP_MS = 250;
+const KEY_ROUNDS = 3;
+const GOAL_KEY_RATIO = 1.5;
+const SEARCH = "Search";
+const BARE = "Bare input";
+/** Narrows from all 411 to two, past them to none, and back to all, one key at a time. */
+const KEYS = [..."kandyx", ...Array<string>(6).fill("Backspace")];
+
+const STATION_NAMES = new StationBank().getLocationList().map((station) => station.name);
+
+/** The first tap on a station field of a freshly opened app → the sheet's first frame. */
+async function timeFirstTap(context: BenchContext): Promise<number> {
+  const { url } = await context.app();
+  return withPhonePage(context.browser, async ({ page, slowCpu }) => {
+    await openApp(page, url);
+    await slowCpu(true);
+    await page.evaluate((name) => window.benchProbes.armTapToTextbox(name), SEARCH);
+    await textField(page, "Start Location").tap();
+    return page.evaluate(() => window.benchProbes.measured());
+  });
+}
+
+/** The texts typed so far after each key of KEYS. */
+function queriesAfterEachKey(): string[] {
+  let text = "";
+  return KEYS.map((key) => {
+    text = key === "Backspace" ? text.slice(0, -1) : text + key;
+    return text;
+  });
+}
+
+function stationsMatching(query: string): string[] {
+  const needle = query.toLowerCase();
+  return STATION_NAMES.filter((name) => name.toLowerCase().includes(needle));
+}
+
+/** Presses `key` in the field named `field`, measured until `arm`'s frame is painted. */
+async function timeKey(page: Page, field: string, key: string, arm: () => Promise<void>) {
+  await textField(page, field).focus();
+  await settled(page);
+  await arm();
+  await page.keyboard.press(key);
+  return page.evaluate(() => window.benchProbes.measured());
+}
+
+interface KeyTimes {
+  readonly search: number;
+  readonly bare: number;
+}
+
+/**
+ * Each key of KEYS in the station search, paired with the same key in a bare input in the
+ * same sheet; which of the two goes first alternates from key to key and round to round.
+ */
+async function timeKeys(context: BenchContext, round: number): Promise<KeyTimes[]> {
+  const { url } = await context.app();
+  return withPhonePage(context.browser, async ({ page, slowCpu }) => {
+    await openApp(page, url);
+    await textField(page, "Start Location").tap();
+    await textField(page, SEARCH).waitFor();
+    await page.evaluate(
+      ([search, bare]) => window.benchProbes.addBareInput(search, bare),
+      [SEARCH, BARE],
+    );
+    await settled(page);
+    await slowCpu(true);
+    const queries = queriesAfterEachKey();
+    const times: KeyTimes[] = [];
+    for (const [i, key] of KEYS.entries()) {
+      const expected = stationsMatching(queries[i]);
+      const searchKey = () =>
+        timeKey(page, SEARCH, key, () =>
+          page.evaluate(([name, rows]) => window.benchProbes.armKeyToRows(name, rows), [
+            SEARCH,
+            expected,
+          ] as const),
+        );
+      const bareKey = () =>
+        timeKey(page, BARE, key, () =>
+          page.evaluate((value) => window.benchProbes.armKeyToValue(value), queries[i]),
+        );
+      if ((i + round) % 2 === 0) {
+        const search = await searchKey();
+        times.push({ search, bare: await bareKey() });
+      } else {
+        const bare = await bareKey();
+        times.push({ search: await searchKey(), bare });
+      }
+    }
+    return times;
+  });
+}
+
+function mean(values: readonly number[]): number {
+  return values.reduce((sum, value) => sum + value, 0) / values.length;
+}
+
+export async function benchStationSheet(context: BenchContext): Promise<BenchRow[]> {
+  const tap = await measureRepeated(TAP_SAMPLES, () => timeFirstTap(context));
+  // Every round types the whole sequence in both fields; the ratios are then taken per key.
+  const ratios: number[][] = KEYS.map(() => []);
+  const searchMs: number[] = [];
+  const bareMs: number[] = [];
+  for (let round = 0; round < KEY_ROUNDS; round++) {
+    for (const [i, key] of (await timeKeys(context, round)).entries()) {
+      ratios[i].push(key.search / key.bare);
+      searchMs.push(key.search);
+      bareMs.push(key.bare);
+    }
+  }
+  const perKey = ratios.map((values) => spread(values));
+  const worst = perKey.reduce((a, b) => (b.median > a.median ? b : a));
+  const worstKey = KEYS[perKey.indexOf(worst)];
+  const average = mean(perKey.map((key) => key.median));
+  const typed = `"${KEYS.map((key) => (key === "Backspace" ? "⌫" : key)).join("")}"`;
+  return [
+    {
+      figure: `Tap on a station field → first frame of the sheet`,
+      value: msSpread(tap),
+      goal: `≤ ${GOAL_TAP_MS} ms`,
+      holds: tap.median <= GOAL_TAP_MS,
+      method: `first tap on a settled home screen, ${TAP_SAMPLES} fresh pages, ${CPU_SLOWDOWN}× CPU`,
+    },
+    {
+      figure: "Key press in the station search → list painted ÷ bare input, worst key",
+      value: ratioSpread(worst),
+      goal: `≤ ${GOAL_KEY_RATIO}`,
+      holds: worst.median <= GOAL_KEY_RATIO,
+      method:
+        `key ${worstKey === "Backspace" ? "⌫" : worstKey} of ${typed}; per key the median of ` +
+        `${KEY_ROUNDS} paired ratios, the key in the search and in a bare input of the same sheet, ` +
+        `${CPU_SLOWDOWN}× CPU`,
+    },
+    {
+      figure: "Key press in the station search → list painted ÷ bare input, average key",
+      value: average.toFixed(2),
+      method:
+        `mean of the ${KEYS.length} keys' medians; the search ${msSpread(spread(searchMs))}, ` +
+        `${ms(mean(searchMs))} on average; the bare input ${msSpread(spread(bareMs))}`,
+    },
+  ];
+}
