@@ -1,4 +1,11 @@
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
+import type {
+  Browser,
+  BrowserContext,
+  CDPSession,
+  ElementHandle,
+  Locator,
+  Page,
+} from "playwright-core";
 import { bundleForPage } from "./bundle";
 
 type Probes = typeof import("./probes_page");
@@ -132,9 +139,10 @@ export async function pickStation(page: Page, field: string, name: string): Prom
   await search.fill(name.toLowerCase());
   await button(page, name).tap();
   await search.waitFor({ state: "detached" });
-  await page.waitForFunction(
-    ([label, value]) => window.benchProbes.textbox(label)?.value === value,
-    [field, name] as const,
-  );
+  const input = await textField(page, field).elementHandle();
+  await page.waitForFunction(([element, value]) => element?.value === value, [
+    input as ElementHandle<HTMLInputElement> | null,
+    name,
+  ] as const);
   await settled(page);
 }

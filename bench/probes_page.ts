@@ -143,6 +143,52 @@ export function armAnswerToText(path: string, selector: string, text: string): v
   );
 }
 
+const NEXT_DOCUMENT_WATCH = "benchNextDocumentWatch";
+
+interface NextDocumentWatch {
+  readonly selector: string;
+  readonly text: string;
+  /** The tap's lift, in ms since the epoch: the two documents' clocks start apart. */
+  readonly start: number;
+}
+
+/**
+ * The next tap's lift on this page → the first frame of the document it leads to (of this
+ * origin) with a `selector` element holding `text`; `measured` there collects it.
+ */
+export function armTapToTextInNextDocument(selector: string, text: string): void {
+  addEventListener(
+    "pointerup",
+    (event) => {
+      const watch: NextDocumentWatch = {
+        selector,
+        text,
+        start: performance.timeOrigin + event.timeStamp,
+      };
+      sessionStorage.setItem(NEXT_DOCUMENT_WATCH, JSON.stringify(watch));
+    },
+    { capture: true, once: true },
+  );
+}
+
+function watchHandedOver(): NextDocumentWatch | undefined {
+  try {
+    const text = sessionStorage.getItem(NEXT_DOCUMENT_WATCH);
+    sessionStorage.removeItem(NEXT_DOCUMENT_WATCH);
+    return text === null ? undefined : JSON.parse(text);
+  } catch {
+    return undefined; // an opaque origin has no storage
+  }
+}
+
+const handedOver = watchHandedOver();
+if (handedOver) {
+  const { selector, text, start } = handedOver;
+  armed = paintedWhen(() => textOnScreen(selector, text)).then(
+    (painted) => performance.timeOrigin + painted - start,
+  );
+}
+
 /** The last armed measurement, in ms. */
 export function measured(): Promise<number> {
   if (!armed) throw new Error("no measurement was armed");
@@ -170,6 +216,13 @@ new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe(
 /** The longest task that started at or after `since`, in ms; 0 when none passed 50 ms. */
 export function longestTaskSince(since: number): number {
   return Math.max(0, ...longTasks.filter((t) => t.startTime >= since).map((t) => t.duration));
+}
+
+/** ms a bare DOMParser parse of `html` takes here and now. */
+export function timeParse(html: string): number {
+  const start = performance.now();
+  new DOMParser().parseFromString(html, "text/html");
+  return performance.now() - start;
 }
 
 /** When the first contentful paint happened, on the page's clock. */

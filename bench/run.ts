@@ -2,10 +2,12 @@
 import { launchChromium } from "../test/browser/chromium";
 import { type BenchContext, createBenchContext } from "./context";
 import { benchExtraction } from "./extraction";
+import { benchFind } from "./find";
 import { benchFirstPaint } from "./first_paint";
 import { benchJavaScriptWeight } from "./javascript_weight";
 import { benchLighthouse } from "./lighthouse";
 import { type BenchRow, formatRow, formatSummary } from "./report";
+import { benchResultsScreen } from "./results_screen";
 import { benchStationSheet } from "./station_sheet";
 
 // Each part returns its figures; a part that fails fails the run.
@@ -14,6 +16,8 @@ const PARTS: Record<string, (context: BenchContext) => Promise<BenchRow[]>> = {
   "first-paint": benchFirstPaint,
   lighthouse: benchLighthouse,
   sheet: benchStationSheet,
+  results: benchResultsScreen,
+  find: benchFind,
   extraction: benchExtraction,
 };
 

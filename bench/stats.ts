@@ -22,7 +22,8 @@ export interface Paired {
 }
 
 /**
- * Measures the two sides alternately, `pairs` times: the order flips from pair to pair so a
+ * Measures the two sides alternately, `pairs` times (fewer, at least once, when the budget
+ * runs out): the order flips from pair to pair so a
  * drift in the machine's load falls on both alike. The ratio is the median of the pairs'
  * ratios, not a ratio of medians.
  */
@@ -30,10 +31,13 @@ export async function measurePaired(
   pairs: number,
   subject: () => Promise<number>,
   reference: () => Promise<number>,
+  /** Once this many ms have passed, no further pair is started. */
+  budgetMs = Number.POSITIVE_INFINITY,
 ): Promise<Paired> {
   const subjects: number[] = [];
   const references: number[] = [];
-  for (let i = 0; i < pairs; i++) {
+  const deadline = performance.now() + budgetMs;
+  for (let i = 0; i < pairs && (i === 0 || performance.now() < deadline); i++) {
     if (i % 2 === 0) {
       subjects.push(await subject());
       references.push(await reference());

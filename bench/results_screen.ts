@@ -1,0 +1,105 @@
+import type { Route } from "playwright-core";
+import { SCHEDULE_SEARCH_PATH } from "../src/schedule_service";
+import type { BenchContext } from "./context";
+import { button, CPU_SLOWDOWN, type PhonePage, settled, withPhonePage } from "./phone";
+import { type BenchRow, msSpread } from "./report";
+import {
+  answerSearchesWith,
+  backToSearch,
+  CARD_SELECTOR,
+  openSearch,
+  resultPage,
+} from "./search_flow";
+import { measureRepeated } from "./stats";
+
+const UPDATE_ROWS = 100;
+const UPDATE_SAMPLES = 7;
+const GOAL_UPDATE_MS = 60;
+const HEAP_ROWS = 1000;
+const HEAP_SAMPLES = 3;
+const GOAL_HEAP_MB = 3.5;
+const MB = 1024 * 1024;
+
+/**
+ * The answer's arrival → the first frame showing the first card. The answer is held back
+ * until the results screen has settled on its spinner, so only the update is measured.
+ */
+async function timeUpdate({ page, slowCpu }: PhonePage, firstName: string): Promise<number> {
+  let release: (route: Route) => void = () => {};
+  const held = new Promise<Route>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**${SCHEDULE_SEARCH_PATH}*`, (route) => release(route));
+  await button(page, "Find").tap();
+  const route = await held;
+  await page.getByLabel("Looking up trains").waitFor();
+  await settled(page);
+  await slowCpu(true);
+  await page.evaluate(
+    ([path, selector, text]) => window.benchProbes.armAnswerToText(path, selector, text),
+    [SCHEDULE_SEARCH_PATH, CARD_SELECTOR, firstName],
+  );
+  await route.fulfill({ response: await route.fetch() });
+  const updateMs = await page.evaluate(() => window.benchProbes.measured());
+  await slowCpu(false);
+  await page.unrouteAll();
+  await backToSearch(page);
+  return updateMs;
+}
+
+/** The page's JavaScript heap, once collected, with the cards of HEAP_ROWS trains shown. */
+async function heapWithTrains(context: BenchContext): Promise<number> {
+  const app = await context.app();
+  const { firstName } = resultPage(HEAP_ROWS);
+  return withPhonePage(context.browser, async ({ page, cdp }) => {
+    await openSearch(page, app.url);
+    await page.evaluate(
+      ([selector, text]) => window.benchProbes.armTapToText(selector, text),
+      [CARD_SELECTOR, firstName],
+    );
+    await button(page, "Find").tap();
+    await page.evaluate(() => window.benchProbes.measured());
+    await settled(page);
+    // Twice: what the first collection frees can let go of more.
+    await cdp.send("HeapProfiler.collectGarbage");
+    await cdp.send("HeapProfiler.collectGarbage");
+    const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+    return usedSize;
+  });
+}
+
+export async function benchResultsScreen(context: BenchContext): Promise<BenchRow[]> {
+  const app = await context.app();
+  try {
+    const update = resultPage(UPDATE_ROWS);
+    answerSearchesWith(app.service, update.html);
+    const updateMs = await withPhonePage(context.browser, async (phone) => {
+      await openSearch(phone.page, app.url);
+      return measureRepeated(UPDATE_SAMPLES, () => timeUpdate(phone, update.firstName));
+    });
+
+    answerSearchesWith(app.service, resultPage(HEAP_ROWS).html);
+    const heap = await measureRepeated(HEAP_SAMPLES, () => heapWithTrains(context));
+    const heapMb = heap.median / MB;
+    return [
+      {
+        figure: `Results update → ${UPDATE_ROWS} cards painted`,
+        value: msSpread(updateMs),
+        goal: `≤ ${GOAL_UPDATE_MS} ms`,
+        holds: updateMs.median <= GOAL_UPDATE_MS,
+        method:
+          `the answer's end → the first frame showing the first card; ${UPDATE_SAMPLES} searches, ` +
+          `each answer held until the screen settled, ${CPU_SLOWDOWN}× CPU`,
+      },
+      {
+        figure: `JS heap with ${HEAP_ROWS.toLocaleString("en")} trains shown`,
+        value: `${heapMb.toFixed(2)} MB (${(heap.min / MB).toFixed(2)}–${(heap.max / MB).toFixed(2)})`,
+        goal: `≤ ${GOAL_HEAP_MB} MB`,
+        holds: heapMb <= GOAL_HEAP_MB,
+        method: `used JS heap after two collections, ${HEAP_SAMPLES} fresh pages, 1 MB = 1024² bytes`,
+      },
+    ];
+  } finally {
+    app.service.respondWith(null);
+  }
+}
