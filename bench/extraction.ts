@@ -1,7 +1,7 @@
 import { bundleForPage } from "./bundle";
 import type { BenchContext } from "./context";
 import type { Measured } from "./extraction_page";
-import { type BenchRow, ms, ratioSpread } from "./report";
+import { type BenchRow, counted, ms, ratioSpread } from "./report";
 import { measurePaired } from "./stats";
 
 const GOAL_ROWS = 1000;
@@ -52,7 +52,7 @@ export async function benchExtraction({ browser }: BenchContext): Promise<BenchR
         ...(isGoal ? { goal: `≤ ${GOAL_RATIO}`, holds: ratio.median <= GOAL_RATIO } : {}),
         method:
           `extractTrains ${ms(subject.median)}, DOMParser ${ms(reference.median)}; median and ` +
-          `range of ${pairs} paired ratios, each side ${calls} ${calls === 1 ? "call" : "calls"} a sample, 1× CPU`,
+          `range of ${pairs} paired ratios, each side ${counted(calls, "call")} a sample, 1× CPU`,
       });
     }
     await cdp.detach();

@@ -1,7 +1,7 @@
 import { SCHEDULE_SEARCH_PATH } from "../src/schedule_service";
 import type { BenchContext, ServedApp } from "./context";
 import { button, CPU_SLOWDOWN, openPhonePage, type PhonePage, settled } from "./phone";
-import { type BenchRow, ms, msSpread, ratioSpread } from "./report";
+import { type BenchRow, counted, ms, msSpread, ratioSpread } from "./report";
 import {
   answerSearchesWith,
   backToSearch,
@@ -117,7 +117,7 @@ export async function benchFind(context: BenchContext): Promise<BenchRow[]> {
         holds: paired.ratio.median <= size.goal,
         method:
           `app ${msSpread(paired.subject)}, the service's page in Chromium ` +
-          `${msSpread(paired.reference)}; ${paired.ratio.count} pairs, both from the same stand-in, ` +
+          `${msSpread(paired.reference)}; ${counted(paired.ratio.count, "pair")}, both from the same stand-in, ` +
           `${CPU_SLOWDOWN}× CPU`,
       });
       if (size.rows !== LONG_TASK_ROWS) continue;
@@ -130,7 +130,7 @@ export async function benchFind(context: BenchContext): Promise<BenchRow[]> {
         method:
           `longest task ${msSpread(spread(samples.map((s) => s.longestTaskMs)))} less a bare ` +
           `DOMParser parse of the page, ${ms(spread(samples.map((s) => s.parseMs)).median)}, ` +
-          `measured after it in the same page; ${samples.length} searches, ${CPU_SLOWDOWN}× CPU`,
+          `measured after it in the same page; ${counted(samples.length, "search")}, ${CPU_SLOWDOWN}× CPU`,
       });
     }
   } finally {

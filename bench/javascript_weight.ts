@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { BenchContext } from "./context";
-import { type BenchRow, kb } from "./report";
+import { type BenchRow, counted, kb } from "./report";
 
 const GOAL_GZIP_KB = 80;
 const GOAL_BROTLI_KB = 70;
@@ -71,7 +71,7 @@ export async function benchJavaScriptWeight(context: BenchContext): Promise<Benc
     }).length;
   }
   const method =
-    `${scripts.length} files and ${inline.length} inline scripts, ${kb(raw)} as built: the ` +
+    `${counted(scripts.length, "file")} and ${counted(inline.length, "inline script")}, ${kb(raw)} as built: the ` +
     "page's scripts and module preloads with their static imports, each compressed alone";
   return [
     {

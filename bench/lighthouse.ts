@@ -1,7 +1,7 @@
 import { execFile } from "node:child_process";
 import { createRequire } from "node:module";
 import { promisify } from "node:util";
-import { findChromium } from "../test/browser/chromium";
+import { findChromium, OFF_NETWORK_ARGS } from "../test/browser/chromium";
 import type { BenchContext } from "./context";
 import { type BenchRow, msSpread } from "./report";
 import { type Spread, spread } from "./stats";
@@ -14,12 +14,7 @@ const GOALS = { score: 99, fcpMs: 1200, lcpMs: 1500, tbtMs: 50 };
 const CHROME_FLAGS = [
   "--headless=new",
   "--no-sandbox",
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
+  ...OFF_NETWORK_ARGS,
   "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
 ];
 

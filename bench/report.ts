@@ -19,6 +19,11 @@ export function ms(value: number): string {
   return `${amount(value)} ms`;
 }
 
+/** "1 pair", "3 pairs". */
+export function counted(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? "" : "s"}`;
+}
+
 export function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }

@@ -127,7 +127,9 @@ export async function benchStationSheet(context: BenchContext): Promise<BenchRow
       value: msSpread(tap),
       goal: `≤ ${GOAL_TAP_MS} ms`,
       holds: tap.median <= GOAL_TAP_MS,
-      method: `first tap on a settled home screen, ${TAP_SAMPLES} fresh pages, ${CPU_SLOWDOWN}× CPU`,
+      method:
+        `the first tap's lift on a settled home screen → the first frame showing the sheet's ` +
+        `search field; ${TAP_SAMPLES} fresh pages, ${CPU_SLOWDOWN}× CPU`,
     },
     {
       figure: "Key press in the station search → list painted ÷ bare input, worst key",

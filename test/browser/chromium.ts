@@ -31,17 +31,16 @@ export function findChromium(): string {
   );
 }
 
+/** Keep the browser off the network: no background services, no QUIC. */
+export const OFF_NETWORK_ARGS: readonly string[] = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    // Keep the browser off the network: no background services, no QUIC.
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), args: [...OFF_NETWORK_ARGS] });
 }
