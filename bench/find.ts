@@ -19,7 +19,7 @@ const SIZES = [
   { rows: 10_000, pairs: 3, goal: 0.5 },
 ] as const;
 /** Bounds the bench's time when the app is slow: no further pair once this is spent. */
-const BUDGET_MS = 45_000;
+const BUDGET_MS = 30_000;
 const LONG_TASK_ROWS = 10_000;
 const GOAL_LONG_TASK_BEYOND_PARSE_MS = 300;
 
@@ -130,7 +130,7 @@ export async function benchFind(context: BenchContext): Promise<BenchRow[]> {
         method:
           `longest task ${msSpread(spread(samples.map((s) => s.longestTaskMs)))} less a bare ` +
           `DOMParser parse of the page, ${ms(spread(samples.map((s) => s.parseMs)).median)}, ` +
-          `measured after it in the same page; ${counted(samples.length, "search")}, ${CPU_SLOWDOWN}× CPU`,
+          `measured after it in the same page; ${counted(samples.length, "search", "searches")}, ${CPU_SLOWDOWN}× CPU`,
       });
     }
   } finally {

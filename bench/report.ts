@@ -20,8 +20,8 @@ export function ms(value: number): string {
 }
 
 /** "1 pair", "3 pairs". */
-export function counted(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? "" : "s"}`;
+export function counted(count: number, noun: string, plural = `${noun}s`): string {
+  return `${count} ${count === 1 ? noun : plural}`;
 }
 
 export function kb(bytes: number): string {
