@@ -79,6 +79,11 @@ describe("extractTrains", () => {
     ).toHaveLength(1);
   });
 
+  it("reads the first element that truly has the class, past ones that only contain it", () => {
+    const decoy = `<div class="table-responsive-md">\n<table>\n<thead></thead>\n<tbody>\n${eightCells(9)}\n</tbody>\n</table>\n</div>`;
+    expect(extract(page(eightCells(1), decoy)).map((train) => train.title)).toEqual(["Train 1"]);
+  });
+
   it("reads only the first result table, the outer one when nested", () => {
     const inner = `<div class="table-responsive">\n<table>\n<thead></thead>\n<tbody>${eightCells(9)}</tbody></table></div>`;
     const outerRow = row(inner, "08:35:00", "x", "d", "e", "f", "Outer", "h");
