@@ -20,6 +20,9 @@ export const DEFAULT_AD_UNIT_ID = "ad-pub-0000000000000000/0000000000";
 
 export const DEFAULT_AD_LOAD_DELAY_MS = 1500;
 
+/** The id of the page's JSON data block that its server writes the setting texts into. */
+export const APP_SETTINGS_ELEMENT_ID = "app-settings";
+
 /** The names of the app's settings, as the environment spells them. */
 export const APP_SETTING_NAMES = [
   "VITE_REACHABILITY_PROBES",
@@ -77,12 +80,19 @@ function probeList(text: string): string[] {
     .map((probe) => probe.trim())
     .filter((probe) => probe !== "");
   for (const probe of probes) {
-    if (!URL.canParse(probe) || !/^https?:$/.test(new URL(probe).protocol)) {
-      throw new Error(`VITE_REACHABILITY_PROBES must list http or https addresses, not "${probe}"`);
+    if (!isOwnOriginPath(probe) && !isHttpAddress(probe)) {
+      throw new Error(
+        `VITE_REACHABILITY_PROBES must list http or https addresses or paths, not "${probe}"`,
+      );
     }
   }
   return probes;
 }
+
+/** A path such as "/healthz" probes the app's own server, as the local demo does. */
+const isOwnOriginPath = (probe: string) => /^\/(?!\/)/.test(probe);
+const isHttpAddress = (probe: string) =>
+  URL.canParse(probe) && /^https?:$/.test(new URL(probe).protocol);
 
 function adLoadDelay(value: string | undefined): number {
   const delay = value === undefined ? DEFAULT_AD_LOAD_DELAY_MS : Number(value);

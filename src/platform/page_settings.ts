@@ -1,9 +1,7 @@
 // Where a page finds the app's settings: in a JSON data block that its server writes into
 // the page when it serves it, so that one build serves any place.
 
-import { type AppSettings, parseAppSettings } from "../app_settings";
-
-export const APP_SETTINGS_ELEMENT_ID = "app-settings";
+import { APP_SETTINGS_ELEMENT_ID, type AppSettings, parseAppSettings } from "../app_settings";
 
 /**
  * The settings the server handed to the page; without any (a page not served by the

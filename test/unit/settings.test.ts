@@ -9,10 +9,15 @@ import {
 
 describe("settings", () => {
   it("falls back to the defaults", () => {
-    expect(readServerSettings({})).toEqual({
+    expect(readServerSettings({})).toMatchObject({
+      host: "0.0.0.0",
       port: 5173,
       scheduleServiceOrigin: "https://eservices.railway.gov.lk",
+      scheduleServiceTimeoutMs: 20_000,
+      scheduleCacheSeconds: 60,
+      appTexts: {},
     });
+    expect(readServerSettings({}, { defaultHost: "localhost" }).host).toBe("localhost");
     expect(parseAppSettings({})).toEqual({
       reachabilityProbes: DEFAULT_REACHABILITY_PROBES,
       adUnitId: DEFAULT_AD_UNIT_ID,
@@ -24,14 +29,33 @@ describe("settings", () => {
 
   it("reads what is set", () => {
     expect(
-      readServerSettings({ PORT: "8080", SCHEDULE_SERVICE_ORIGIN: "http://127.0.0.1:9000/" }),
-    ).toEqual({ port: 8080, scheduleServiceOrigin: "http://127.0.0.1:9000" });
+      readServerSettings({
+        HOST: "::",
+        PORT: "8080",
+        SCHEDULE_SERVICE_ORIGIN: "http://127.0.0.1:9000/",
+        SCHEDULE_SERVICE_TIMEOUT_MS: "1500",
+        SCHEDULE_CACHE_SECONDS: "0",
+        VITE_AD_STAND_IN: "shows",
+      }),
+    ).toMatchObject({
+      host: "::",
+      port: 8080,
+      scheduleServiceOrigin: "http://127.0.0.1:9000",
+      scheduleServiceTimeoutMs: 1500,
+      scheduleCacheSeconds: 0,
+      app: { adStandIn: "shows" },
+      appTexts: { VITE_AD_STAND_IN: "shows" },
+    });
     const app = parseAppSettings({
-      VITE_REACHABILITY_PROBES: " http://127.0.0.1:1/a , http://[::1]:1/b,",
+      VITE_REACHABILITY_PROBES: " http://127.0.0.1:1/a , http://[::1]:1/b,/healthz",
       VITE_AD_UNIT_ID: "pub-1/2",
       VITE_AD_STAND_IN: "fails-to-show",
     });
-    expect(app.reachabilityProbes).toEqual(["http://127.0.0.1:1/a", "http://[::1]:1/b"]);
+    expect(app.reachabilityProbes).toEqual([
+      "http://127.0.0.1:1/a",
+      "http://[::1]:1/b",
+      "/healthz",
+    ]);
     expect([app.adUnitId, app.adStandIn]).toEqual(["pub-1/2", "fails-to-show"]);
   });
 
@@ -42,6 +66,11 @@ describe("settings", () => {
     [{ SCHEDULE_SERVICE_ORIGIN: "https://example.test/schedule" }, /scheme and host only/],
     [{ SCHEDULE_SERVICE_ORIGIN: "https://user:pw@example.test" }, /scheme and host only/],
     [{ SCHEDULE_SERVICE_ORIGIN: "example.test" }, /not an address/],
+    [{ SCHEDULE_SERVICE_TIMEOUT_MS: "0" }, /SCHEDULE_SERVICE_TIMEOUT_MS/],
+    [{ SCHEDULE_SERVICE_TIMEOUT_MS: "1.5" }, /SCHEDULE_SERVICE_TIMEOUT_MS/],
+    [{ SCHEDULE_CACHE_SECONDS: "-1" }, /SCHEDULE_CACHE_SECONDS/],
+    [{ SCHEDULE_CACHE_SECONDS: "a minute" }, /SCHEDULE_CACHE_SECONDS/],
+    [{ VITE_AD_STAND_IN: "sometimes" }, /VITE_AD_STAND_IN/],
   ])("refuses the server setting %j", (env, message) => {
     expect(() => readServerSettings(env)).toThrow(message);
   });
@@ -52,6 +81,7 @@ describe("settings", () => {
     [{ VITE_AD_LOAD_DELAY_MS: "-5" }, /VITE_AD_LOAD_DELAY_MS/],
     [{ VITE_REACHABILITY_PROBES: "https://1.1.1.1/, 8.8.8.8" }, /VITE_REACHABILITY_PROBES/],
     [{ VITE_REACHABILITY_PROBES: "javascript:alert(1)" }, /VITE_REACHABILITY_PROBES/],
+    [{ VITE_REACHABILITY_PROBES: "//evil.example/probe" }, /VITE_REACHABILITY_PROBES/],
   ])("refuses the app setting %j", (env, message) => {
     expect(() => parseAppSettings(env)).toThrow(message);
   });
