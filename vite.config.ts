@@ -1,10 +1,10 @@
 import { defineConfig, type LogLevel } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { scheduleForwarder } from "./server/forwarder.ts";
-import { readServerSettings } from "./server/settings.ts";
+import { developmentServer } from "./server/dev_plugin.ts";
+import { DEVELOPMENT_HOST, readServerSettings } from "./server/settings.ts";
 import { APP_ICONS } from "./tools/app_icons.ts";
 
-const settings = readServerSettings();
+const settings = readServerSettings(process.env, { defaultHost: DEVELOPMENT_HOST });
 
 // The PWA plugin builds the service worker with a Vite of its own, at the default log level;
 // that build takes the app build's.
@@ -12,7 +12,7 @@ let appLogLevel: LogLevel | undefined;
 
 export default defineConfig({
   plugins: [
-    scheduleForwarder({ origin: settings.scheduleServiceOrigin }),
+    developmentServer(settings),
     {
       name: "app-log-level",
       configResolved: (config) => {
@@ -58,7 +58,6 @@ export default defineConfig({
       },
     }),
   ],
-  server: { port: settings.port, strictPort: true, host: true },
-  preview: { port: settings.port, strictPort: true, host: true },
+  server: { port: settings.port, strictPort: true, host: settings.host },
   build: { target: "es2022" },
 });

@@ -1,184 +1,129 @@
-// The app posts its search form to its own origin; this middleware hands exactly that
-// request on to the schedule search service and its answer back. The address upstream
-// is fixed by configuration, never by the traveller's request, so this is no open proxy.
+// The app posts its search form to its own origin; this handler hands exactly that request
+// on to the schedule search service and its answer back. The address upstream is fixed by
+// configuration, never by the traveller's request, so this is no open proxy.
 
-import type { IncomingMessage, ServerResponse } from "node:http";
-import type { Plugin } from "vite";
 import {
   parseServiceOrigin,
   RedirectRefused,
   SCHEDULE_SEARCH_PATH,
   SCHEDULE_SEARCH_QUERY,
-  sendFollowingSeeOther,
 } from "../src/schedule_service.ts";
-import { readServerSettings } from "./settings.ts";
+import { acceptedEncoding, gzipQuickly } from "./content_encoding.ts";
+import { BodyTooLarge, readLimited } from "./limited_body.ts";
+import { isCrossSite, isFormContentType, isSearchForm } from "./search_admission.ts";
+import { createSearchCache } from "./search_cache.ts";
+import { SECURITY_HEADERS } from "./security_headers.ts";
+import { exchangeWithService, type ServiceAnswer, ServiceTimedOut } from "./service_exchange.ts";
 
 export interface ForwarderOptions {
   /** Scheme, host and optional port of the schedule search service. */
-  origin: string;
+  readonly origin: string;
+  readonly timeoutMs: number;
+  /** How long a successful answer is reused for the same search; 0 for never. */
+  readonly cacheSeconds: number;
 }
 
-export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+/** Answers every request for the search path; the server routes only that path here. */
+export type Forwarder = (request: Request) => Promise<Response>;
+
+/** Whether a request target (path and query) is the forwarder's. */
+export const isSearchPath = (target = "") => target.split("?", 1)[0] === SCHEDULE_SEARCH_PATH;
 
 /** The search form is five short pairs; anything near this size is not from the app. */
 export const MAX_BODY_BYTES = 64 * 1024;
 
-const TEXT_TYPE = "text/plain; charset=utf-8";
+/**
+ * What every answer of the forwarder carries: the service's page is shown to no one as a
+ * page of the app's origin (no scripts, no sniffing), and no cache keeps it.
+ */
+const FORWARDED_HEADERS = {
+  ...SECURITY_HEADERS,
+  "content-security-policy": "sandbox",
+  "cache-control": "no-store",
+};
 
-export function createForwarder(options: ForwarderOptions): Middleware {
+export function createForwarder(options: ForwarderOptions): Forwarder {
   const origin = parseServiceOrigin(options.origin);
-
-  return (req, res, next) => {
-    const url = req.url ?? "";
-    const mark = url.indexOf("?");
-    const pathname = mark < 0 ? url : url.slice(0, mark);
-    if (pathname !== SCHEDULE_SEARCH_PATH) {
-      next();
-      return;
-    }
-    if (mark < 0 || url.slice(mark + 1) !== SCHEDULE_SEARCH_QUERY) {
-      answerText(res, 404, "Not found.");
-      return;
-    }
-    if (req.method !== "POST") {
-      answerText(res, 405, "Only POST is accepted here.", { allow: "POST" });
-      return;
-    }
-    void forward(req, res, origin);
-  };
-}
-
-async function forward(req: IncomingMessage, res: ServerResponse, origin: string): Promise<void> {
-  const body = await readBody(req, MAX_BODY_BYTES).catch(() => undefined);
-  if (body === undefined) return; // the traveller went away mid-request
-  if (body === null) {
-    // Closing the connection stops the rest of the body being read at all.
-    answerText(res, 413, "The request body is too large.", { connection: "close" });
-    return;
-  }
-
-  // A traveller who gives up should not leave a request to the service hanging.
-  const abort = new AbortController();
-  res.on("close", () => {
-    if (!res.writableFinished) abort.abort();
-  });
-
-  const contentType = req.headers["content-type"];
-  try {
-    const answer = await sendFollowingSeeOther(
-      origin,
-      ({ method, url }) =>
-        fetchAnswer(
-          url,
-          method === "POST"
-            ? {
-                method,
-                headers: contentType === undefined ? {} : { "content-type": contentType },
-                body,
-              }
-            : { method },
-          abort.signal,
-        ),
-      (redirect) => redirect.response.body?.cancel(),
-    ).then(({ response }) => response);
-    // Fetch has already undone any content-encoding, so only the bytes go back, and
-    // Node sets their length itself.
-    const bytes = new Uint8Array(await answer.arrayBuffer());
-    const headers: Record<string, string> = {};
-    const type = answer.headers.get("content-type");
-    if (type !== null) headers["content-type"] = type;
-    const location = answer.headers.get("location");
-    if (answer.status >= 300 && answer.status < 400 && location !== null) {
-      headers.location = location;
-    }
-    res.writeHead(answer.status, headers);
-    res.end(bytes);
-  } catch (error) {
-    if (abort.signal.aborted || res.headersSent) {
-      res.destroy();
-      return;
-    }
-    const reason =
-      error instanceof RedirectRefused
-        ? error.message
-        : "The schedule search service could not be reached.";
-    answerText(res, 502, reason);
-  }
-}
-
-/** One request upstream; redirects are left to the shared rule. */
-async function fetchAnswer(url: string, init: RequestInit, signal: AbortSignal) {
-  const response = await fetch(url, { ...init, redirect: "manual", signal });
-  return { response, status: response.status, location: response.headers.get("location") };
-}
-
-/** The whole body, or null once it passes the limit (the rest is then discarded, not kept). */
-function readBody(req: IncomingMessage, limit: number): Promise<Uint8Array<ArrayBuffer> | null> {
-  const declared = Number(req.headers["content-length"]);
-  if (declared > limit) {
-    discard(req);
-    return Promise.resolve(null);
-  }
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        stop();
-        chunks.length = 0;
-        discard(req);
-        resolve(null);
-      } else {
-        chunks.push(chunk);
-      }
-    };
-    const onEnd = () => {
-      stop();
-      resolve(Buffer.concat(chunks, size));
-    };
-    const onError = (error: Error) => {
-      stop();
-      reject(error);
-    };
-    const stop = () => {
-      req.off("data", onData);
-      req.off("end", onEnd);
-      req.off("error", onError);
-    };
-    req.on("data", onData);
-    req.on("end", onEnd);
-    req.on("error", onError);
-  });
-}
-
-function discard(req: IncomingMessage): void {
-  req.on("error", () => {});
-  req.resume();
-}
-
-function answerText(
-  res: ServerResponse,
-  status: number,
-  text: string,
-  headers: Record<string, string> = {},
-): void {
-  res.writeHead(status, { ...headers, "content-type": TEXT_TYPE });
-  res.end(`${text}\n`);
-}
-
-/** Serves the forwarder from both the dev server and the preview server. */
-export function scheduleForwarder(options?: ForwarderOptions): Plugin {
-  const forwarder = createForwarder(
-    options ?? { origin: readServerSettings().scheduleServiceOrigin },
+  const cache = createSearchCache(options.cacheSeconds, (search, signal) =>
+    exchangeWithService(origin, search, { timeoutMs: options.timeoutMs, signal }),
   );
-  return {
-    name: "schedule-forwarder",
-    configureServer(server) {
-      server.middlewares.use(forwarder);
-    },
-    configurePreviewServer(server) {
-      server.middlewares.use(forwarder);
-    },
+
+  return async (request) => {
+    const url = new URL(request.url);
+    if (url.search !== `?${SCHEDULE_SEARCH_QUERY}`) return text(404, "Not found.");
+    if (request.method !== "POST") {
+      return text(405, "Only POST is accepted here.", { allow: "POST" });
+    }
+    if (isCrossSite(request.headers, url.host)) {
+      return text(403, "Searches are accepted from the app's own pages only.");
+    }
+    const contentType = request.headers.get("content-type");
+    if (!isFormContentType(contentType)) {
+      return text(415, "The search must be an application/x-www-form-urlencoded form.");
+    }
+    const declaredLength = request.headers.get("content-length");
+    if (Number(declaredLength) > MAX_BODY_BYTES) return tooLarge();
+
+    let body: Uint8Array<ArrayBuffer>;
+    try {
+      // The HTTP parser holds a body to its declared length; one sent in chunks is counted
+      // as it comes (Node's web streams are async iterable, though the global type omits it).
+      body =
+        declaredLength === null
+          ? await readLimited(request.body as AsyncIterable<Uint8Array> | null, MAX_BODY_BYTES)
+          : new Uint8Array(await request.arrayBuffer());
+    } catch (error) {
+      return error instanceof BodyTooLarge ? tooLarge() : travellerGone();
+    }
+    if (!isSearchForm(body)) return text(400, "The search form is not one the app sends.");
+
+    try {
+      const answer = await cache.answer({ contentType, body }, request.signal);
+      return forwarded(answer, request.headers.get("accept-encoding"));
+    } catch (error) {
+      if (request.signal.aborted) return travellerGone();
+      if (error instanceof ServiceTimedOut) {
+        return text(504, "The schedule search service did not answer in time.");
+      }
+      if (error instanceof RedirectRefused) return text(502, error.message);
+      if (error instanceof BodyTooLarge) {
+        return text(502, "The schedule search service answered with too large a page.");
+      }
+      return text(502, "The schedule search service could not be reached.");
+    }
   };
+}
+
+/** Below this, compression saves less than its header costs. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Only the status, the content type and the body, never a cookie of the service; the
+ * body compressed for a client that takes gzip.
+ */
+function forwarded(answer: ServiceAnswer, acceptEncoding: string | null): Response {
+  const headers: Record<string, string> = { ...FORWARDED_HEADERS, vary: "Accept-Encoding" };
+  if (answer.contentType !== null) headers["content-type"] = answer.contentType;
+  if ([204, 205, 304].includes(answer.status)) {
+    return new Response(null, { status: answer.status, headers });
+  }
+  let body = answer.body;
+  if (body.byteLength >= COMPRESS_FROM_BYTES && acceptedEncoding(acceptEncoding, ["gzip"])) {
+    body = gzipQuickly(body);
+    headers["content-encoding"] = "gzip";
+  }
+  return new Response(body, { status: answer.status, headers });
+}
+
+/** For the log only: nobody is left to read it. */
+const travellerGone = () => new Response(null, { status: 499 });
+
+// Closing the connection stops the rest of an oversized body being read at all.
+const tooLarge = () => text(413, "The request body is too large.", { connection: "close" });
+
+function text(status: number, message: string, headers: Record<string, string> = {}): Response {
+  return new Response(`${message}\n`, {
+    status,
+    headers: { ...FORWARDED_HEADERS, ...headers, "content-type": "text/plain; charset=utf-8" },
+  });
 }

@@ -1,8 +1,9 @@
 // A local stand-in for the schedule search service: it answers searches with sample
 // result pages and records every request, so tests can see exactly what arrived.
 
-import { createServer, type IncomingHttpHeaders } from "node:http";
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { Readable } from "node:stream";
 import { SCHEDULE_SEARCH_ADDRESS } from "../src/schedule_service";
 import { StationBank } from "../src/station_bank";
 import { generateSampleTrains, renderNoResultsPage, renderResultPage } from "./sample_pages";
@@ -18,10 +19,12 @@ export interface RecordedRequest {
 export interface StandInAnswer {
   status: number;
   headers?: Record<string, string>;
-  body: string | Uint8Array;
+  /** A stream is sent as it comes, for answers that are slow or never end. */
+  body: string | Uint8Array | Readable;
 }
 
-export type Responder = (req: RecordedRequest) => StandInAnswer;
+/** May take its time: the answer goes out when the promise settles. */
+export type Responder = (req: RecordedRequest) => StandInAnswer | Promise<StandInAnswer>;
 
 export interface StandInService {
   /** Scheme, host and port to use as the schedule service origin. */
@@ -63,14 +66,11 @@ export async function startStandInService(options: StandInOptions = {}): Promise
         body: Buffer.concat(chunks).toString("utf8"),
       };
       requests.push(recorded);
-      let answer: StandInAnswer;
-      try {
-        answer = (responder ?? ((r) => defaultAnswer(r, stationName)))(recorded);
-      } catch (error) {
-        answer = { status: 500, body: String(error) };
-      }
-      res.writeHead(answer.status, answer.headers ?? {});
-      res.end(answer.body);
+      const respond = responder ?? ((r: RecordedRequest) => defaultAnswer(r, stationName));
+      Promise.resolve()
+        .then(() => respond(recorded))
+        .catch((error: unknown): StandInAnswer => ({ status: 500, body: String(error) }))
+        .then((answer) => send(res, answer));
     });
   });
 
@@ -97,6 +97,17 @@ export async function startStandInService(options: StandInOptions = {}): Promise
       });
     },
   };
+}
+
+function send(res: ServerResponse, { status, headers, body }: StandInAnswer): void {
+  res.writeHead(status, headers ?? {});
+  if (!(body instanceof Readable)) {
+    res.end(body);
+    return;
+  }
+  // A client may hang up on a body it will not take: that ends the stream too.
+  res.once("close", () => body.destroy());
+  body.on("error", () => res.destroy()).pipe(res);
 }
 
 function defaultAnswer(

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SAMPLE_TRAIN_COUNT } from "../../server/stand_in_service";
-import { AD_LOAD_DELAY_MS, APP_WITH_ADS_BUILD_DIR } from "./app_server";
+import { AD_LOAD_DELAY_MS } from "./app_server";
 import {
   type AppSession,
   chooseStation,
@@ -18,7 +18,7 @@ const GALLE_TO_FORT =
 const SHOWED = "ad onAdShowedFullScreenContent.";
 const TOO_EARLY = "Warning: attempt to show interstitial before loaded.";
 
-const tests = useBrowserSuite({ buildDir: APP_WITH_ADS_BUILD_DIR });
+const tests = useBrowserSuite({ appSettings: { VITE_AD_STAND_IN: "shows" } });
 
 const adOverlay = (page: Page) => page.getByRole("dialog", { name: "Advertisement", exact: true });
 const cards = (page: Page) => page.locator("result-screen").getByRole("listitem");

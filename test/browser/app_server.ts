@@ -1,37 +1,53 @@
 import { resolve } from "node:path";
-import { preview } from "vite";
-import { scheduleForwarder } from "../../server/forwarder";
+import { createServerApp } from "../../server/app";
+import { listen } from "../../server/http_server";
+import { readServerSettings } from "../../server/settings";
+import type { AppSettingTexts } from "../../src/app_settings";
 
+/** The one production build of the app that every browser suite serves. */
 export const APP_BUILD_DIR = resolve(import.meta.dirname, "../../test-output/app");
-/** The same app built with an advertising stand-in whose ads load and show. */
-export const APP_WITH_ADS_BUILD_DIR = resolve(
-  import.meta.dirname,
-  "../../test-output/app-with-ads",
-);
-/** How long the test builds' stand-in ads take to load, in ms. */
+/** How long the tests' stand-in ads take to load, in ms. */
 export const AD_LOAD_DELAY_MS = 300;
-/** Reachability probes of the test build: loopback, and intercepted by the tests. */
+/** Reachability probes of the tests: loopback, and intercepted by the tests. */
 export const PROBE_URLS = ["http://127.0.0.1:9/probe-v4", "http://[::1]:9/probe-v6"];
 export const PROBE_PATTERN = /:9\/probe-v[46]/;
 
+/** The app's settings in the tests unless a suite says otherwise: no ad covers the flows. */
+const TEST_APP_SETTINGS: AppSettingTexts = {
+  VITE_REACHABILITY_PROBES: PROBE_URLS.join(","),
+  VITE_AD_LOAD_DELAY_MS: String(AD_LOAD_DELAY_MS),
+  VITE_AD_STAND_IN: "fails-to-load",
+};
+
 export interface AppServer {
   readonly url: string;
+  /** The server's log lines, in order. */
+  readonly logs: string[];
   close(): Promise<void>;
 }
 
-/** Serves the built app with its forwarder in front of the given service origin. */
+/**
+ * Serves the built app with the production server, headers and all, in front of the given
+ * service origin. No cache: each search of a test reaches the stand-in.
+ */
 export async function startAppServer(
   serviceOrigin: string,
-  buildDir = APP_BUILD_DIR,
+  appSettings: AppSettingTexts = {},
 ): Promise<AppServer> {
-  const server = await preview({
-    configFile: false,
-    logLevel: "warn",
-    build: { outDir: buildDir },
-    plugins: [scheduleForwarder({ origin: serviceOrigin })],
-    preview: { port: 0, host: "127.0.0.1", strictPort: false },
+  const settings = readServerSettings({
+    HOST: "127.0.0.1",
+    PORT: "0",
+    SCHEDULE_SERVICE_ORIGIN: serviceOrigin,
+    SCHEDULE_CACHE_SECONDS: "0",
+    ...TEST_APP_SETTINGS,
+    ...appSettings,
   });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error("the app server has no address");
-  return { url, close: () => server.close() };
+  const logs: string[] = [];
+  const app = createServerApp({
+    settings,
+    buildDir: APP_BUILD_DIR,
+    log: (line) => logs.push(line),
+  });
+  const server = await listen(app, settings);
+  return { url: `${server.url}/`, logs, close: () => server.stop(0) };
 }

@@ -4,7 +4,8 @@ import axe from "axe-core";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { type StandInService, startStandInService } from "../../server/stand_in_service";
-import { APP_BUILD_DIR, type AppServer, PROBE_PATTERN, startAppServer } from "./app_server";
+import type { AppSettingTexts } from "../../src/app_settings";
+import { type AppServer, PROBE_PATTERN, startAppServer } from "./app_server";
 import { launchChromium } from "./chromium";
 
 /** One stand-in service, the app in front of it and a browser, shared by a test file. */
@@ -15,9 +16,9 @@ export interface BrowserSuite {
   close(): Promise<void>;
 }
 
-export async function startBrowserSuite(buildDir = APP_BUILD_DIR): Promise<BrowserSuite> {
+export async function startBrowserSuite(appSettings?: AppSettingTexts): Promise<BrowserSuite> {
   const service = await startStandInService();
-  const app = await startAppServer(service.origin, buildDir).catch(async (error: unknown) => {
+  const app = await startAppServer(service.origin, appSettings).catch(async (error: unknown) => {
     await service.close();
     throw error;
   });
@@ -67,6 +68,8 @@ export interface AppSession {
   readonly foreignRequests: string[];
   /** Uncaught errors of the page. */
   readonly pageErrors: string[];
+  /** What the page's Content-Security-Policy blocked: directive and address. */
+  readonly cspViolations: string[];
   /** The tel: addresses the app followed, in order; no dialler ever opens. */
   telLinks(): Promise<string[]>;
   close(): Promise<void>;
@@ -106,6 +109,10 @@ const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 interface TelCapture {
   followedTelLinks: string[];
+}
+
+interface CspWatch {
+  reportCspViolation(violation: string): void;
 }
 
 /** A fresh phone-sized context on the home screen, with the network fenced in. */
@@ -157,6 +164,20 @@ export async function openApp(
       true,
     );
   });
+  const cspViolations: string[] = [];
+  await context.exposeFunction("reportCspViolation", (violation: string) =>
+    cspViolations.push(violation),
+  );
+  await context.addInitScript(() => {
+    document.addEventListener(
+      "securitypolicyviolation",
+      (event) =>
+        (window as unknown as CspWatch).reportCspViolation(
+          `${event.effectiveDirective} ${event.blockedURI}`,
+        ),
+      true,
+    );
+  });
   const page = await context.newPage();
   const logs: string[] = [];
   const pageErrors: string[] = [];
@@ -178,6 +199,7 @@ export async function openApp(
     logs,
     foreignRequests,
     pageErrors,
+    cspViolations,
     telLinks: () => page.evaluate(() => [...(window as unknown as TelCapture).followedTelLinks]),
     close: () => context.close(),
   };
@@ -198,7 +220,8 @@ export interface BrowserTests {
 }
 
 export interface BrowserTestOptions {
-  readonly buildDir?: string;
+  /** The app's settings that this file's server starts with, over the tests' own. */
+  readonly appSettings?: AppSettingTexts;
   /** More checks after each test, once its session is closed and its guards have held. */
   readonly afterEachTest?: (suite: BrowserSuite) => void;
 }
@@ -206,10 +229,10 @@ export interface BrowserTestOptions {
 /**
  * Registers the hooks of a browser test file: one suite for the file, a clean stand-in
  * service for each test, and after each test its session closed with nothing foreign
- * requested and no page error. One session a test.
+ * requested, no page error and nothing blocked by the page's policy. One session a test.
  */
 export function useBrowserSuite({
-  buildDir,
+  appSettings,
   afterEachTest,
 }: BrowserTestOptions = {}): BrowserTests {
   let suite: BrowserSuite | undefined;
@@ -220,7 +243,7 @@ export function useBrowserSuite({
   };
 
   beforeAll(async () => {
-    suite = await startBrowserSuite(buildDir);
+    suite = await startBrowserSuite(appSettings);
   });
 
   afterAll(() => suite?.close());
@@ -238,6 +261,7 @@ export function useBrowserSuite({
     await ended?.close();
     expect(ended?.foreignRequests).toEqual([]);
     expect(ended?.pageErrors).toEqual([]);
+    expect(ended?.cspViolations).toEqual([]);
     afterEachTest?.(started());
   });
 

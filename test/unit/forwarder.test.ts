@@ -1,121 +1,60 @@
-import { createServer, type IncomingHttpHeaders, request } from "node:http";
-import type { AddressInfo } from "node:net";
-import { gzipSync } from "node:zlib";
+import { once } from "node:events";
+import { connect } from "node:net";
+import { Readable } from "node:stream";
+import { setTimeout as sleep } from "node:timers/promises";
+import { createGzip, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createForwarder } from "../../server/forwarder";
+import { MAX_ANSWER_BYTES } from "../../server/service_exchange";
 import {
   type StandInAnswer,
   type StandInService,
   startStandInService,
 } from "../../server/stand_in_service";
-import { FORM_CONTENT_TYPE, SCHEDULE_SEARCH_ADDRESS } from "../../src/schedule_service";
+import { buildScheduleForm, encodeForm } from "../../src/result_page/schedule_request";
+import { SCHEDULE_SEARCH_ADDRESS } from "../../src/schedule_service";
+import { criteria } from "../fixtures/criteria";
+import { makeFixtureBuild, type RunningApp, searchAsk, send, startApp } from "./server_harness";
 
-interface Forwarding {
-  port: number;
-  nextCalls: number;
-  close(): Promise<void>;
-}
+/** The body exactly as the app builds it: 3 to 11 from 8:30:00, no end time. */
+const FORM = encodeForm(buildScheduleForm(criteria()));
+const PLAIN_TEXT = "text/plain; charset=utf-8";
 
-/** The real middleware on a real port; what it passes on gets a 404 from this server. */
-async function startForwarding(origin: string): Promise<Forwarding> {
-  const forwarder = createForwarder({ origin });
-  const forwarding = { port: 0, nextCalls: 0, close: async () => {} };
-  const server = createServer((req, res) =>
-    forwarder(req, res, () => {
-      forwarding.nextCalls++;
-      res.writeHead(404, { "content-type": "text/plain" });
-      res.end("served by the app");
-    }),
-  );
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  forwarding.port = (server.address() as AddressInfo).port;
-  forwarding.close = () =>
-    new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    });
-  return forwarding;
-}
-
-interface Reply {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
-// node:http rather than fetch, so the test sees the bytes and headers as sent, with no
-// decompression or redirect handling of its own.
-function send(
-  port: number,
-  options: { method?: string; path?: string; headers?: Record<string, string>; body?: Buffer },
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: "127.0.0.1",
-        port,
-        method: options.method ?? "POST",
-        path: options.path ?? SCHEDULE_SEARCH_ADDRESS,
-        headers: options.headers,
-        agent: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (chunk: Buffer) => chunks.push(chunk));
-        res.on("end", () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      },
-    );
-    // A server that refuses a body may close before the client has written all of it.
-    req.on("error", reject);
-    req.end(options.body);
-  });
-}
-
-const FORM = Buffer.from(
-  "selectedLocale=en&searchCriteria.startStationID=61&searchCriteria.endStationID=3" +
-    "&searchCriteria.startTime=-1&searchCriteria.endTime=-1&note=%E0%B6%9A+~*",
-);
-
-function search(headers: Record<string, string> = {}, body: Buffer = FORM) {
-  return { headers: { "content-type": FORM_CONTENT_TYPE, ...headers }, body };
-}
-
+let build: Awaited<ReturnType<typeof makeFixtureBuild>>;
 let upstream: StandInService;
-let forwarding: Forwarding;
+let app: RunningApp;
+
+const ask = (body: Buffer | string = FORM, headers: Record<string, string> = {}) =>
+  send(app.port, searchAsk(body, headers));
 
 beforeAll(async () => {
+  build = await makeFixtureBuild();
   upstream = await startStandInService();
-  forwarding = await startForwarding(upstream.origin);
+  app = await startApp(build.dir, {
+    SCHEDULE_SERVICE_ORIGIN: upstream.origin,
+    SCHEDULE_SERVICE_TIMEOUT_MS: "500",
+    SCHEDULE_CACHE_SECONDS: "0",
+  });
 });
 
 afterAll(async () => {
-  await forwarding.close();
-  await upstream.close();
+  await app?.stop(0);
+  await upstream?.close();
+  await build?.remove();
 });
 
 beforeEach(() => {
   upstream.requests.length = 0;
   upstream.respondWith(null);
-  forwarding.nextCalls = 0;
 });
 
 describe("what reaches the service", () => {
-  it("is the body and content type alone, posted to the fixed search address", async () => {
-    const reply = await send(
-      forwarding.port,
-      search({
-        cookie: "session=traveller",
-        authorization: "Basic dHJhdmVsbGVyOnNlY3JldA==",
-        referer: "http://127.0.0.1/",
-        "x-forwarded-for": "10.0.0.1",
-      }),
-    );
+  it("is the body's bytes and the content type alone, posted to the fixed search address", async () => {
+    const reply = await ask(FORM, {
+      cookie: "session=traveller",
+      authorization: "Basic dHJhdmVsbGVyOnNlY3JldA==",
+      referer: "http://127.0.0.1/",
+      "x-forwarded-for": "10.0.0.1",
+    });
 
     expect(reply.status).toBe(200);
     expect(reply.body.toString()).toContain('<div class="table-responsive">');
@@ -123,7 +62,10 @@ describe("what reaches the service", () => {
     const [arrived] = upstream.requests;
     expect(arrived?.method).toBe("POST");
     expect(arrived?.path).toBe("/schedule/searchTrain.action?lang=en");
-    expect(arrived?.body).toBe(FORM.toString());
+    expect(arrived?.body).toBe(
+      "selectedLocale=en&searchCriteria.startStationID=3&searchCriteria.endStationID=11" +
+        "&searchCriteria.startTime=8%3A30%3A00&searchCriteria.endTime=-1",
+    );
     expect(arrived?.headers["content-type"]).toBe(
       "application/x-www-form-urlencoded; charset=utf-8",
     );
@@ -133,18 +75,97 @@ describe("what reaches the service", () => {
   });
 
   it.each([
-    ["another path", { path: "/index.html" }, 404, 1],
-    ["another path that only starts alike", { path: "/schedule/searchTrain.actions" }, 404, 1],
-    ["another query", { path: "/schedule/searchTrain.action?lang=si" }, 404, 0],
-    ["no query", { path: "/schedule/searchTrain.action" }, 404, 0],
-    ["a longer query", { path: "/schedule/searchTrain.action?lang=en&to=x" }, 404, 0],
-    ["GET", { method: "GET" }, 405, 0],
-    ["PUT", { method: "PUT" }, 405, 0],
-  ])("is nothing for %s", async (_case, request, status, nextCalls) => {
-    const reply = await send(forwarding.port, { ...search(), ...request });
+    "application/x-www-form-urlencoded",
+    "Application/X-WWW-Form-URLEncoded;Charset=UTF-8",
+    'application/x-www-form-urlencoded ;  charset = "utf-8"',
+  ])("takes the content type %j and sends it on as it came", async (type) => {
+    const reply = await ask(FORM, { "content-type": type });
+
+    expect(reply.status).toBe(200);
+    expect(upstream.requests[0]?.headers["content-type"]).toBe(type);
+  });
+
+  it.each([
+    ["a time escaped in lower case", FORM.replaceAll("%3A", "%3a")],
+    [
+      "times of the day's edges",
+      FORM.replace("8%3A30%3A00", "0%3A0%3A00").replace("-1", "23:30:00"),
+    ],
+  ])("takes %s, and sends its bytes unchanged", async (_case, body) => {
+    expect((await ask(body)).status).toBe(200);
+    expect(upstream.requests[0]?.body).toBe(body);
+  });
+
+  it.each([
+    ["no content type", undefined],
+    ["plain text", "text/plain"],
+    ["JSON", "application/json"],
+    ["a multipart form", "multipart/form-data; boundary=x"],
+    ["another charset", "application/x-www-form-urlencoded; charset=iso-8859-1"],
+    ["another parameter", "application/x-www-form-urlencoded; charset=utf-8; x=1"],
+  ])("refuses %s with 415", async (_case, type) => {
+    const reply = await send(app.port, {
+      ...searchAsk(FORM),
+      headers: type === undefined ? {} : { "content-type": type },
+    });
+
+    expect(reply.status).toBe(415);
+    expect(upstream.requests).toHaveLength(0);
+  });
+
+  const pairs = FORM.split("&");
+  it.each([
+    ["an empty body", ""],
+    ["a sixth pair", `${FORM}&note=x`],
+    ["a pair missing", pairs.slice(0, 4).join("&")],
+    ["two pairs swapped", [pairs[0], pairs[2], pairs[1], pairs[3], pairs[4]].join("&")],
+    ["a key twice", [...pairs.slice(0, 4), pairs[3]].join("&")],
+    ["another locale", FORM.replace("selectedLocale=en", "selectedLocale=si")],
+    ["a station that is not digits", FORM.replace("StationID=3", "StationID=3%20OR%201")],
+    ["an empty station", FORM.replace("StationID=11", "StationID=")],
+    ["a time without seconds", FORM.replace("8%3A30%3A00", "8%3A30")],
+    ["a time with seconds", FORM.replace("8%3A30%3A00", "8%3A30%3A15")],
+    ["an hour past the day", FORM.replace("8%3A30%3A00", "24%3A00%3A00")],
+    ["bytes that are not UTF-8", Buffer.concat([Buffer.from(FORM), Buffer.from([0xff])])],
+  ])("refuses %s with 400", async (_case, body) => {
+    const reply = await ask(body);
+
+    expect(reply.status).toBe(400);
+    expect(upstream.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ["a cross-site fetch", { "sec-fetch-site": "cross-site" }],
+    ["a same-site fetch from another origin", { "sec-fetch-site": "same-site" }],
+    ["a fetch of no site", { "sec-fetch-site": "none" }],
+    ["another origin", { origin: "http://evil.example" }],
+    ["the same host on another port", { origin: "http://127.0.0.1:1" }],
+    ["an opaque origin", { origin: "null" }],
+  ])("refuses %s with 403", async (_case, headers) => {
+    const reply = await ask(FORM, headers);
+
+    expect(reply.status).toBe(403);
+    expect(upstream.requests).toHaveLength(0);
+  });
+
+  it("takes a fetch of the app's own origin, and a client that names none", async () => {
+    const own = { "sec-fetch-site": "same-origin", origin: `http://127.0.0.1:${app.port}` };
+    expect((await ask(FORM, own)).status).toBe(200);
+    expect((await ask(FORM)).status).toBe(200);
+  });
+
+  it.each([
+    ["another path", { path: "/index2.html" }, 404],
+    ["another path that only starts alike", { path: "/schedule/searchTrain.actions" }, 404],
+    ["another query", { path: "/schedule/searchTrain.action?lang=si" }, 404],
+    ["no query", { path: "/schedule/searchTrain.action" }, 404],
+    ["a longer query", { path: "/schedule/searchTrain.action?lang=en&to=x" }, 404],
+    ["GET", { method: "GET", body: undefined }, 405],
+    ["PUT", { method: "PUT" }, 405],
+  ])("is nothing for %s", async (_case, change, status) => {
+    const reply = await send(app.port, { ...searchAsk(FORM), ...change });
 
     expect(reply.status).toBe(status);
-    expect(forwarding.nextCalls).toBe(nextCalls);
     if (status === 405) expect(reply.headers.allow).toBe("POST");
     expect(upstream.requests).toHaveLength(0);
   });
@@ -153,10 +174,21 @@ describe("what reaches the service", () => {
     ["a declared length", {}],
     ["chunks", { "transfer-encoding": "chunked" }],
   ])("is nothing for a body over 64 KiB sent in %s, refused with 413", async (_case, headers) => {
-    const reply = await send(forwarding.port, search(headers, Buffer.alloc(65 * 1024, "a")));
+    const reply = await ask(Buffer.alloc(65 * 1024, "a"), headers);
 
     expect(reply.status).toBe(413);
     expect(upstream.requests).toHaveLength(0);
+  });
+  it("refuses a body declared over 64 KiB before any of it has come", async () => {
+    const socket = connect(app.port, "127.0.0.1");
+    socket.write(
+      `POST ${SCHEDULE_SEARCH_ADDRESS} HTTP/1.1\r\nHost: x\r\n` +
+        "Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 10000000\r\n\r\n",
+    );
+    const [head] = await once(socket, "data");
+    socket.destroy();
+
+    expect(String(head)).toMatch(/^HTTP\/1\.1 413 /);
   });
 });
 
@@ -169,19 +201,19 @@ describe("redirects", () => {
           : { status: 201, headers: { "content-type": "text/html" }, body: "<p>the result</p>" },
     );
 
-    const reply = await send(forwarding.port, search());
+    const reply = await ask();
 
     expect(reply.status).toBe(201);
     expect(reply.body.toString()).toBe("<p>the result</p>");
     expect(upstream.requests.map(({ method, path, body }) => [method, path, body])).toEqual([
-      ["POST", SCHEDULE_SEARCH_ADDRESS, FORM.toString()],
+      ["POST", SCHEDULE_SEARCH_ADDRESS, FORM],
       ["GET", "/schedule/result.jsp?page=1", ""],
     ]);
     expect(upstream.requests[1]?.headers).not.toHaveProperty("content-type");
   });
 
   it.each([301, 302, 307, 308])(
-    "hands back a %i unchanged without following it",
+    "hands back a %i's status, type and body only, without following it",
     async (status) => {
       upstream.respondWith(() => ({
         status,
@@ -189,11 +221,11 @@ describe("redirects", () => {
         body: "moved",
       }));
 
-      const reply = await send(forwarding.port, search());
+      const reply = await ask();
 
       expect(reply.status).toBe(status);
-      expect(reply.headers.location).toBe("/elsewhere");
       expect(reply.headers["content-type"]).toBe("text/html");
+      expect(reply.headers).not.toHaveProperty("location");
       expect(reply.headers).not.toHaveProperty("set-cookie");
       expect(reply.body.toString()).toBe("moved");
       expect(upstream.requests).toHaveLength(1);
@@ -211,7 +243,7 @@ describe("redirects", () => {
         : { status: 200, headers: { "content-type": "text/plain" }, body: "arrived" };
     });
 
-    const reply = await send(forwarding.port, search());
+    const reply = await ask();
 
     expect(reply.status).toBe(status);
     if (status === 200) expect(reply.body.toString()).toBe("arrived");
@@ -219,19 +251,38 @@ describe("redirects", () => {
   });
 
   it.each([
-    ["an ftp location", { location: "ftp://127.0.0.1/result" }],
-    ["a file location", { location: "file:///etc/passwd" }],
-    ["no location", {}],
-  ])("answers 502 in plain text for a 303 with %s", async (_case, headers) => {
-    upstream.respondWith(() => ({ status: 303, headers, body: "" }));
+    ["another origin", () => ({ location: upstream.origin.replace("127.0.0.1", "localhost") })],
+    ["another port", () => ({ location: "http://127.0.0.1:1/result" })],
+    ["an ftp location", () => ({ location: "ftp://127.0.0.1/result" })],
+    ["a file location", () => ({ location: "file:///etc/passwd" })],
+    ["no location", () => ({})],
+  ])("answers 502 in plain text for a 303 to %s, and goes nowhere", async (_case, headers) => {
+    upstream.respondWith(() => ({ status: 303, headers: headers(), body: "" }));
 
-    const reply = await send(forwarding.port, search());
+    const reply = await ask();
 
     expect(reply.status).toBe(502);
-    expect(reply.headers["content-type"]).toBe("text/plain; charset=utf-8");
+    expect(reply.headers["content-type"]).toBe(PLAIN_TEXT);
     expect(upstream.requests).toHaveLength(1);
   });
 });
+
+/** Zeros without end, gzipped on the fly; counts what it made before it was stopped. */
+function endlessGzip() {
+  const made = { bytes: 0 };
+  const zeros = Buffer.alloc(64 * 1024);
+  const source = Readable.from(
+    (function* () {
+      for (;;) {
+        made.bytes += zeros.length;
+        yield zeros;
+      }
+    })(),
+  );
+  const body = source.pipe(createGzip());
+  body.once("close", () => source.destroy());
+  return { made, body };
+}
 
 describe("the answer", () => {
   it.each([
@@ -250,7 +301,7 @@ describe("the answer", () => {
   ])("comes back as exactly %s", async (_case, headers, sent, expected) => {
     upstream.respondWith(() => ({ status: 200, headers, body: sent }));
 
-    const reply = await send(forwarding.port, search());
+    const reply = await ask();
 
     expect(reply.status).toBe(200);
     expect(reply.headers["content-type"]).toBe(headers["content-type"]);
@@ -258,18 +309,165 @@ describe("the answer", () => {
     expect(reply.body.equals(expected)).toBe(true);
   });
 
+  it("keeps the service's headers, cookies included, and can never run as a page of the app", async () => {
+    upstream.respondWith(() => ({
+      status: 200,
+      headers: {
+        "content-type": "text/html",
+        "set-cookie": "JSESSIONID=1; Path=/",
+        "cache-control": "public, max-age=600",
+        "access-control-allow-origin": "*",
+      },
+      body: "<script>alert(1)</script>",
+    }));
+
+    const reply = await ask();
+
+    expect(reply.headers).not.toHaveProperty("set-cookie");
+    expect(reply.headers).not.toHaveProperty("access-control-allow-origin");
+    expect(reply.headers).toMatchObject({
+      "content-security-policy": "sandbox",
+      "x-content-type-options": "nosniff",
+      "cache-control": "no-store",
+    });
+  });
+
+  it("comes compressed to a client that takes gzip", async () => {
+    const reply = await ask(FORM, { "accept-encoding": "gzip" });
+
+    expect(reply.headers["content-encoding"]).toBe("gzip");
+    expect(gunzipSync(reply.body).toString()).toContain('<div class="table-responsive">');
+  });
+
+  it.each([
+    [MAX_ANSWER_BYTES, 200],
+    [MAX_ANSWER_BYTES + 1, 502],
+  ])("of %i bytes answers %i", async (size, status) => {
+    upstream.respondWith(() => ({ status: 200, body: Buffer.alloc(size, "a") }));
+
+    const reply = await ask();
+
+    expect(reply.status).toBe(status);
+    if (status === 200) expect(reply.body.length).toBe(size);
+  });
+
+  it("is a 502 for a gzip that unpacks without end, read no further than the limit", async () => {
+    const bomb = endlessGzip();
+    upstream.respondWith(() => ({
+      status: 200,
+      headers: { "content-type": "text/html", "content-encoding": "gzip" },
+      body: bomb.body,
+    }));
+
+    const reply = await ask();
+
+    expect(reply.status).toBe(502);
+    expect(reply.headers["content-type"]).toBe(PLAIN_TEXT);
+    // What was read past the limit is at most what the streams in between hold.
+    expect(bomb.made.bytes).toBeLessThan(4 * MAX_ANSWER_BYTES);
+  });
+
+  it.each([
+    ["answer at all", (): Promise<StandInAnswer> => new Promise(() => {})],
+    [
+      "finish its body",
+      (): StandInAnswer => ({
+        status: 200,
+        headers: { "content-type": "text/html" },
+        body: Readable.from(
+          (async function* () {
+            yield "<p>";
+            await sleep(5_000);
+          })(),
+        ),
+      }),
+    ],
+    [
+      "answer a redirect it gave",
+      (): Promise<StandInAnswer> | StandInAnswer =>
+        upstream.requests.length === 1
+          ? { status: 303, headers: { location: "/slow" }, body: "" }
+          : new Promise(() => {}),
+    ],
+  ])("is a 504 when the service does not %s in time", async (_case, responder) => {
+    upstream.respondWith(responder);
+    const started = performance.now();
+
+    const reply = await ask();
+
+    expect(reply.status).toBe(504);
+    expect(reply.headers["content-type"]).toBe(PLAIN_TEXT);
+    expect(performance.now() - started).toBeLessThan(2_000);
+  });
+
   it("is a 502 in plain text when the service cannot be reached", async () => {
     const closed = await startStandInService();
     await closed.close();
-    const stranded = await startForwarding(closed.origin);
+    const stranded = await startApp(build.dir, { SCHEDULE_SERVICE_ORIGIN: closed.origin });
     try {
-      const reply = await send(stranded.port, search());
+      const reply = await send(stranded.port, searchAsk(FORM));
 
       expect(reply.status).toBe(502);
-      expect(reply.headers["content-type"]).toBe("text/plain; charset=utf-8");
+      expect(reply.headers["content-type"]).toBe(PLAIN_TEXT);
       expect(reply.body.length).toBeGreaterThan(0);
     } finally {
-      await stranded.close();
+      await stranded.stop(0);
+    }
+  });
+});
+
+describe("the same search asked again", () => {
+  /** The search's own server, with the stand-in answering after a pause, so that asks overlap. */
+  async function withCache(seconds: string, answer: StandInAnswer = pageAnswer) {
+    upstream.respondWith(async () => {
+      await sleep(100);
+      return answer;
+    });
+    return startApp(build.dir, {
+      SCHEDULE_SERVICE_ORIGIN: upstream.origin,
+      SCHEDULE_CACHE_SECONDS: seconds,
+    });
+  }
+  const pageAnswer: StandInAnswer = {
+    status: 200,
+    headers: { "content-type": "text/html" },
+    body: "<p>trains</p>",
+  };
+  const other = FORM.replace("StationID=11", "StationID=12");
+
+  it("costs the service one request while it is kept, and another search its own", async () => {
+    const cached = await withCache("60");
+    try {
+      const together = await Promise.all([1, 2, 3].map(() => send(cached.port, searchAsk(FORM))));
+      const later = await send(cached.port, searchAsk(FORM));
+      await send(cached.port, searchAsk(other));
+
+      for (const reply of [...together, later]) {
+        expect(reply.status).toBe(200);
+        expect(reply.body.toString()).toBe("<p>trains</p>");
+      }
+      expect(upstream.requests.map(({ body }) => body)).toEqual([FORM, other]);
+    } finally {
+      await cached.stop(0);
+    }
+  });
+
+  it.each([
+    ["with the cache off, even at the same time", "0", pageAnswer, 0],
+    ["for an answer that is not a 200", "60", { status: 500, body: "busy" }, 150],
+    ["once the answer is older than the cache keeps it", "1", pageAnswer, 1_300],
+  ])("goes to the service each time %s", async (_case, seconds, answer, pauseMs) => {
+    const cached = await withCache(seconds, answer);
+    try {
+      const first = send(cached.port, searchAsk(FORM));
+      await sleep(pauseMs);
+      const second = send(cached.port, searchAsk(FORM));
+      const replies = await Promise.all([first, second]);
+
+      expect(replies.map((reply) => reply.status)).toEqual([answer.status, answer.status]);
+      expect(upstream.requests).toHaveLength(2);
+    } finally {
+      await cached.stop(0);
     }
   });
 });

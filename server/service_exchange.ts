@@ -1,0 +1,140 @@
+// One search sent on to the schedule search service, and its whole answer read back,
+// within a time limit and a size limit. Node's own HTTP client over kept-alive
+// connections: fetch costs several times as much CPU per request.
+
+import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from "node:http";
+import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
+import { pipeline, type Readable } from "node:stream";
+import { createBrotliDecompress, createGunzip, createInflate } from "node:zlib";
+import { sendFollowingSeeOther } from "../src/schedule_service.ts";
+import { readLimited } from "./limited_body.ts";
+
+/** The parts of the service's answer that go back to the app; no other header does. */
+export interface ServiceAnswer {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly body: Uint8Array<ArrayBuffer>;
+}
+
+/** What goes upstream: the content type and the body's bytes exactly as they came. */
+export interface ForwardedSearch {
+  readonly contentType: string;
+  readonly body: Uint8Array<ArrayBuffer>;
+}
+
+/** A result page is tens of kilobytes; counted after content decoding. */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+
+export class ServiceTimedOut extends Error {
+  override name = "ServiceTimedOut";
+}
+
+const agents = {
+  "http:": new HttpAgent({ keepAlive: true }),
+  "https:": new HttpsAgent({ keepAlive: true }),
+};
+
+/**
+ * Posts the search and reads the answer to its end. Throws ServiceTimedOut when the whole
+ * exchange, redirects included, takes longer than `timeoutMs`; BodyTooLarge for an answer
+ * over MAX_ANSWER_BYTES; RedirectRefused for a redirect that must not be followed; and the
+ * client's own errors when the service cannot be reached. `signal` gives up early.
+ */
+export async function exchangeWithService(
+  origin: string,
+  search: ForwardedSearch,
+  { timeoutMs, signal }: { timeoutMs: number; signal: AbortSignal },
+): Promise<ServiceAnswer> {
+  // One controller, one timer and one listener: AbortSignal.timeout and .any cost far more.
+  const stop = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    stop.abort();
+  }, timeoutMs);
+  const giveUp = () => stop.abort(signal.reason);
+  signal.addEventListener("abort", giveUp, { once: true });
+  try {
+    signal.throwIfAborted();
+    const { response } = await sendFollowingSeeOther(
+      origin,
+      async ({ method, url }) => {
+        const response = await send(url, method === "POST" ? search : undefined, stop.signal);
+        const location = response.headers.location;
+        return { response, status: response.statusCode ?? 0, location: location ?? null };
+      },
+      ({ response }) => {
+        response.resume();
+      },
+    );
+    return {
+      status: response.statusCode ?? 0,
+      contentType: response.headers["content-type"] ?? null,
+      body: await readLimited(decoded(response), MAX_ANSWER_BYTES),
+    };
+  } catch (error) {
+    if (timedOut) {
+      throw new ServiceTimedOut(`the service did not answer within ${timeoutMs} ms`, {
+        cause: error,
+      });
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener("abort", giveUp);
+  }
+}
+
+/** A POST of the search, or a GET without one; resolves once the answer's head is in. */
+function send(
+  url: string,
+  search: ForwardedSearch | undefined,
+  signal: AbortSignal,
+  retried = false,
+): Promise<IncomingMessage> {
+  const target = new URL(url);
+  const protocol = target.protocol === "https:" ? "https:" : "http:";
+  return new Promise((resolve, reject) => {
+    const req = (protocol === "https:" ? httpsRequest : httpRequest)(
+      target,
+      {
+        method: search ? "POST" : "GET",
+        agent: agents[protocol],
+        signal,
+        headers: {
+          "accept-encoding": "gzip, deflate, br",
+          ...(search && {
+            "content-type": search.contentType,
+            "content-length": String(search.body.byteLength),
+          }),
+        },
+      },
+      resolve,
+    );
+    req.once("error", (error: NodeJS.ErrnoException) => {
+      // The service may close an idle kept-alive connection just as it is taken up again;
+      // the request never reached it, so it is sent once more on a new connection.
+      if (req.reusedSocket && error.code === "ECONNRESET" && !retried) {
+        resolve(send(url, search, signal, true));
+      } else {
+        reject(error);
+      }
+    });
+    req.end(search?.body);
+  });
+}
+
+/** The answer's body as it unpacks, for the encodings the request offered. */
+function decoded(response: IncomingMessage): Readable {
+  const encoding = response.headers["content-encoding"]?.trim().toLowerCase();
+  const decoder =
+    encoding === "gzip" || encoding === "x-gzip"
+      ? createGunzip()
+      : encoding === "deflate"
+        ? createInflate()
+        : encoding === "br"
+          ? createBrotliDecompress()
+          : undefined;
+  // A reader that stops early destroys the decoder, and the pipeline the answer with it.
+  return decoder ? pipeline(response, decoder, () => {}) : response;
+}
