@@ -4,6 +4,7 @@ import { type BenchContext, createBenchContext } from "./context";
 import { benchExtraction } from "./extraction";
 import { benchFind } from "./find";
 import { benchFirstPaint } from "./first_paint";
+import { benchForwarderLoad } from "./forwarder_load";
 import { benchJavaScriptWeight } from "./javascript_weight";
 import { benchLighthouse } from "./lighthouse";
 import { type BenchRow, formatRow, formatSummary } from "./report";
@@ -19,6 +20,7 @@ const PARTS: Record<string, (context: BenchContext) => Promise<BenchRow[]>> = {
   results: benchResultsScreen,
   find: benchFind,
   extraction: benchExtraction,
+  forwarder: benchForwarderLoad,
 };
 
 const asked = process.argv.slice(2);
