@@ -4,7 +4,7 @@ import { listen } from "../../server/http_server";
 import { readServerSettings } from "../../server/settings";
 import type { AppSettingTexts } from "../../src/app_settings";
 
-/** The one production build of the app that every browser suite serves. */
+/** The production build of the app that every browser suite serves unless told otherwise. */
 export const APP_BUILD_DIR = resolve(import.meta.dirname, "../../test-output/app");
 /** How long the tests' stand-in ads take to load, in ms. */
 export const AD_LOAD_DELAY_MS = 300;
@@ -32,7 +32,10 @@ export interface AppServer {
  */
 export async function startAppServer(
   serviceOrigin: string,
-  appSettings: AppSettingTexts = {},
+  {
+    appSettings = {},
+    buildDir = APP_BUILD_DIR,
+  }: { appSettings?: AppSettingTexts; buildDir?: string } = {},
 ): Promise<AppServer> {
   const settings = readServerSettings({
     HOST: "127.0.0.1",
@@ -43,11 +46,7 @@ export async function startAppServer(
     ...appSettings,
   });
   const logs: string[] = [];
-  const app = createServerApp({
-    settings,
-    buildDir: APP_BUILD_DIR,
-    log: (line) => logs.push(line),
-  });
+  const app = createServerApp({ settings, buildDir, log: (line) => logs.push(line) });
   const server = await listen(app, settings);
   return { url: `${server.url}/`, logs, close: () => server.stop(0) };
 }

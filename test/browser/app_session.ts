@@ -18,10 +18,12 @@ export interface BrowserSuite {
 
 export async function startBrowserSuite(appSettings?: AppSettingTexts): Promise<BrowserSuite> {
   const service = await startStandInService();
-  const app = await startAppServer(service.origin, appSettings).catch(async (error: unknown) => {
-    await service.close();
-    throw error;
-  });
+  const app = await startAppServer(service.origin, { appSettings }).catch(
+    async (error: unknown) => {
+      await service.close();
+      throw error;
+    },
+  );
   const browser = await launchChromium().catch(async (error: unknown) => {
     await app.close();
     await service.close();

@@ -15,7 +15,7 @@ let nextVersion: AppServer;
 
 beforeAll(async () => {
   await buildNextVersion();
-  nextVersion = await startAppServer(tests.suite.service.origin, NEXT_BUILD_DIR);
+  nextVersion = await startAppServer(tests.suite.service.origin, { buildDir: NEXT_BUILD_DIR });
 });
 afterAll(() => nextVersion?.close());
 
