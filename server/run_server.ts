@@ -24,16 +24,18 @@ export async function runServer(
   try {
     const settings = readServerSettings(env);
     if (buildIfStale && (await isAppBuildStale(PROJECT_ROOT, APP_BUILD_DIR))) {
-      console.log("Building the app…");
+      log("Building the app…");
       await buildApp(PROJECT_ROOT, APP_BUILD_DIR);
     }
     server = await listen(createServerApp({ settings, buildDir: APP_BUILD_DIR, log }), settings);
   } catch (error) {
     // A bad setting, a failed build, a port taken: said in one line, never a blank app.
+    log.flush();
     console.error(`The server cannot start: ${(error as Error).message}`);
     process.exit(1);
   }
-  console.log(`Serving the app at ${server.url}`);
+  log(`Serving the app at ${server.url}`);
+  log.flush();
 
   for (const signal of ["SIGTERM", "SIGINT"] as const) {
     process.once(signal, async () => {
