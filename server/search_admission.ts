@@ -39,12 +39,17 @@ export function isSearchForm(body: Uint8Array): boolean {
 
 /**
  * Whether a browser says the request comes from a page of another site. The scheme is
- * not compared: a proxy in front that ends TLS would make every request look foreign.
+ * not compared: a proxy in front that ends TLS would make every request look foreign. A
+ * proxy that rewrites the host may name the one the browser used in X-Forwarded-Host,
+ * which a page of another site cannot set without a preflight that nothing here answers.
  */
 export function isCrossSite(headers: Headers, ownHost: string): boolean {
   const site = headers.get("sec-fetch-site");
   if (site !== null && site !== "same-origin") return true;
   const origin = headers.get("origin");
   if (origin === null) return false;
-  return !URL.canParse(origin) || new URL(origin).host !== ownHost;
+  if (!URL.canParse(origin)) return true;
+  const { host } = new URL(origin);
+  const forwardedHost = headers.get("x-forwarded-host")?.split(",", 1)[0]?.trim();
+  return host !== ownHost && host !== forwardedHost;
 }

@@ -148,10 +148,24 @@ describe("what reaches the service", () => {
     expect(upstream.requests).toHaveLength(0);
   });
 
-  it("takes a fetch of the app's own origin, and a client that names none", async () => {
-    const own = { "sec-fetch-site": "same-origin", origin: `http://127.0.0.1:${app.port}` };
-    expect((await ask(FORM, own)).status).toBe(200);
-    expect((await ask(FORM)).status).toBe(200);
+  it.each([
+    [
+      "a fetch of the app's own origin",
+      () => ({
+        "sec-fetch-site": "same-origin",
+        origin: `http://127.0.0.1:${app.port}`,
+      }),
+    ],
+    [
+      "the origin a proxy in front names",
+      () => ({
+        origin: "https://trains.example",
+        "x-forwarded-host": "trains.example",
+      }),
+    ],
+    ["a client that names no origin", () => ({})],
+  ])("takes %s", async (_case, headers) => {
+    expect((await ask(FORM, headers())).status).toBe(200);
   });
 
   it.each([
