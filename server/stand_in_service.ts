@@ -114,9 +114,6 @@ function defaultAnswer(
   req: RecordedRequest,
   stationName: (id: string) => string | undefined,
 ): StandInAnswer {
-  if (req.method === "GET" && req.path === "/probe") {
-    return { status: 204, headers: { "access-control-allow-origin": "*" }, body: "" };
-  }
   if (req.method !== "POST" || req.path !== SCHEDULE_SEARCH_ADDRESS) {
     return { status: 404, headers: { "content-type": "text/plain; charset=utf-8" }, body: "" };
   }
