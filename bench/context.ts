@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
+import { precompressTextFiles } from "../server/precompress";
 import { type StandInService, startStandInService } from "../server/stand_in_service";
 import type { AppServer } from "../test/browser/app_server";
 import { serveBuild } from "./serve";
@@ -32,6 +33,8 @@ async function buildApp(outDir: string): Promise<void> {
     // The manifest tells static imports from lazy ones.
     build: { outDir, emptyOutDir: true, manifest: true },
   });
+  // As the production build has them: the server compresses nothing on the fly.
+  await precompressTextFiles(outDir);
 }
 
 /** Builds and serves the app once, on first use; `close` undoes whatever was started. */
