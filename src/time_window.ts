@@ -4,21 +4,25 @@ export interface TimeOfDay {
   readonly minute: number;
 }
 
-const HALF_HOURS = [0, 30, 0] as const;
+/** The last minute of the day: what a time from 23:45 on searches for. */
+const END_OF_DAY: TimeOfDay = { hour: 23, minute: 59 };
 
 /**
- * Snaps the minute to 0 or 30. Minutes 45 to 59 go to 0 of the same hour: there is no
- * carry, so 23:50 stays within the day as 23:00.
+ * Snaps a picked time to a time the service searches by: minutes 0 to 14 go to the full
+ * hour, 15 to 44 to the half hour, and 45 to 59 carry into the next full hour, so a time
+ * never moves back by more than a quarter hour. From 23:45 on there is no next hour within
+ * the day: the time becomes 23:59, its end.
  */
-export function nearestHalf(time: TimeOfDay): TimeOfDay {
-  // Math.round takes halves up, which for these non-negative quotients is away from zero.
-  const index = Math.round(time.minute / 30) as 0 | 1 | 2;
-  return { hour: time.hour, minute: HALF_HOURS[index] };
+export function nearestHalf({ hour, minute }: TimeOfDay): TimeOfDay {
+  if (minute < 15) return { hour, minute: 0 };
+  if (minute < 45) return { hour, minute: 30 };
+  return hour === 23 ? END_OF_DAY : { hour: hour + 1, minute: 0 };
 }
 
-/** The text a time field holds and the service receives: 9:0:00, 13:30:00. */
+/** The text a time field holds and the service receives: 9:0:00, 13:30:00, 23:59:00. */
 export function timeText(picked: TimeOfDay): string {
-  return `${picked.hour}:${nearestHalf(picked).minute}:00`;
+  const { hour, minute } = nearestHalf(picked);
+  return `${hour}:${minute}:00`;
 }
 
 /** Reads back a time field's text: the numbers before and after the first ":". */
