@@ -1,4 +1,8 @@
-import { FORM_CONTENT_TYPE, SCHEDULE_SEARCH_ADDRESS } from "../schedule_service";
+import {
+  FORM_CONTENT_TYPE,
+  SCHEDULE_SEARCH_ADDRESS,
+  SEARCH_TIME_LIMIT_MS,
+} from "../schedule_service";
 
 /** A complete answer of the schedule search service. */
 export interface HttpAnswer {
@@ -12,27 +16,47 @@ export interface ScheduleHttpClient {
   postSearchForm(body: string): Promise<HttpAnswer>;
 }
 
+/** The service had not answered a search, to its end, within the time limit. */
+export class SearchTimedOut extends Error {
+  override name = "SearchTimedOut";
+}
+
 /**
  * Posts to the app's own origin, whose server forwards the request to the service.
  * Redirects are not followed here: the forwarder has followed what may be followed, so a
- * redirect that reaches the page is no success (it arrives as status 0).
+ * redirect that reaches the page is no success (it arrives as status 0). A search that has
+ * not been answered to the end of its body within the time limit fails.
  */
 export class FetchScheduleHttpClient implements ScheduleHttpClient {
-  constructor(private readonly address: string = SCHEDULE_SEARCH_ADDRESS) {}
+  constructor(
+    private readonly address: string = SCHEDULE_SEARCH_ADDRESS,
+    private readonly timeLimitMs = SEARCH_TIME_LIMIT_MS,
+  ) {}
 
   async postSearchForm(body: string): Promise<HttpAnswer> {
-    const response = await fetch(this.address, {
-      method: "POST",
-      headers: { "content-type": FORM_CONTENT_TYPE },
-      body,
-      redirect: "manual",
-      credentials: "omit",
-      cache: "no-store",
-    });
-    return {
-      status: response.status,
-      contentType: response.headers.get("content-type"),
-      body: new Uint8Array(await response.arrayBuffer()),
-    };
+    const limit = new AbortController();
+    // A timer of the page rather than AbortSignal.timeout, so that the page's clock runs it.
+    const timer = setTimeout(
+      () => limit.abort(new SearchTimedOut("The schedule search service did not answer in time.")),
+      this.timeLimitMs,
+    );
+    try {
+      const response = await fetch(this.address, {
+        method: "POST",
+        headers: { "content-type": FORM_CONTENT_TYPE },
+        body,
+        redirect: "manual",
+        credentials: "omit",
+        cache: "no-store",
+        signal: limit.signal,
+      });
+      return {
+        status: response.status,
+        contentType: response.headers.get("content-type"),
+        body: new Uint8Array(await response.arrayBuffer()),
+      };
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
