@@ -4,6 +4,7 @@ import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
 import "./theme.css";
 import { initialize } from "@ionic/core/components";
+import { prefersReducedMotion } from "./motion";
 import { MyApp } from "./my_app";
 import { offerAppUpdates } from "./platform/app_updates";
 import { isNativeShell } from "./platform/native/shell";
@@ -16,7 +17,14 @@ window.addEventListener("unhandledrejection", (event) => {
   console.error(event.reason);
 });
 
-initialize({ mode: "md" });
+initialize({
+  mode: "md",
+  // The fields take no typing: the toolkit's scroll assist, which moves a field between the
+  // touch and the click that follows, would only lose the tap that opens a field's picker.
+  scrollAssist: false,
+  // Page, sheet and picker transitions.
+  animated: !prefersReducedMotion(),
+});
 const settings = readPageSettings();
 // Only the native build (vite.native.config.ts) holds the native platform at all; the web
 // build drops the branch, and the web never loads the native plugins.

@@ -1,16 +1,33 @@
 import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
 import { defineCustomElement as defineNav } from "@ionic/core/components/ion-nav.js";
+import { ANNOUNCE_EVENT } from "drop_down";
 import { html, LitElement } from "lit";
+import { createRef, ref } from "lit/directives/ref.js";
+import type { OpenLayer } from "./back_layers";
 import "./home_screen";
+import "./my_app.css";
 import type { Platform } from "./platform/platform";
 
 defineApp();
 defineNav();
 
-/** The root: the toolkit's app with one navigation stack whose root is the home screen. */
+/**
+ * The root: the toolkit's app with one navigation stack whose root is the home screen,
+ * and the one status region through which anything on the page speaks to a screen reader.
+ */
 export class MyApp extends LitElement {
+  private readonly _status = createRef<HTMLElement>();
+  private readonly _nav = createRef<HTMLIonNavElement>();
+  /** The sheets and pickers open over the page, each with its history entry. */
+  private readonly _modals = new Map<EventTarget, OpenLayer>();
+
   constructor(private readonly platform: Platform) {
     super();
+    this.addEventListener(ANNOUNCE_EVENT, (event) =>
+      this._announce(String((event as CustomEvent).detail)),
+    );
+    this.addEventListener("ionModalWillPresent", (event) => this._modalOpened(event));
+    this.addEventListener("ionModalDidDismiss", (event) => this._modalClosed(event));
   }
 
   protected override createRenderRoot() {
@@ -19,8 +36,32 @@ export class MyApp extends LitElement {
 
   protected override render() {
     return html`<ion-app>
-      <ion-nav root="home-screen" .rootParams=${{ platform: this.platform }} animated></ion-nav>
-    </ion-app>`;
+        <ion-nav ${ref(this._nav)} root="home-screen" .rootParams=${{ platform: this.platform }} animated></ion-nav>
+      </ion-app>
+      <div class="app-status" role="status" ${ref(this._status)}></div>`;
+  }
+
+  /** A new text node each time, so that the same words said twice are heard twice. */
+  private _announce(text: string): void {
+    this._status.value?.replaceChildren(document.createTextNode(text));
+  }
+
+  // A back closes the sheet or picker on top; the page beneath is out of reach meanwhile.
+  private _modalOpened(event: Event): void {
+    const modal = event.target as HTMLIonModalElement;
+    this._modals.set(modal, this.platform.history.open({ close: () => void modal.dismiss() }));
+    this._setPageInert(true);
+  }
+
+  private _modalClosed(event: Event): void {
+    this._modals.get(event.target as EventTarget)?.closed();
+    this._modals.delete(event.target as EventTarget);
+    // Before the toolkit hands focus back to what opened the modal, which an inert page refuses.
+    if (this._modals.size === 0) this._setPageInert(false);
+  }
+
+  private _setPageInert(inert: boolean): void {
+    if (this._nav.value) this._nav.value.inert = inert;
   }
 }
 

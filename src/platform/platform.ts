@@ -1,6 +1,7 @@
 // Everything the app reaches outside itself through, put together once at start-up by the
 // composition root of the runtime (the web, a native shell, or a test) and handed down.
 
+import type { BackLayers } from "../back_layers";
 import type { Advertising } from "../interstitial_ads";
 import type { ScheduleHttpClient } from "./http";
 import type { ReachabilityChecker } from "./reachability";
@@ -13,4 +14,6 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly toaster: Toaster;
   readonly advertising: Advertising;
+  /** The address and the back moves, over the session history of the runtime. */
+  readonly history: BackLayers;
 }

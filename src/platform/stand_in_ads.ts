@@ -1,4 +1,6 @@
 import type { AdStandInMode } from "../app_settings";
+import type { BackLayers } from "../back_layers";
+import { deepActiveElement } from "../focus";
 import type {
   AdError,
   AdRequest,
@@ -22,9 +24,10 @@ const standInError = (text: string): AdError => ({ toString: () => text });
 
 /**
  * The browser's stand-in for the mobile advertising SDK: it "loads" after a short delay
- * and shows a full-screen page labelled "Advertisement" with a close control. A native
- * shell passes the real SDK behind the same interface instead. Switched off, as on a real
- * web deployment, where a made-up advertisement has no place, every load fails at once.
+ * and shows a full-screen page labelled "Advertisement" with a close control, which
+ * Escape and the system back close too. A native shell passes the real SDK behind the
+ * same interface instead. Switched off, as on a real web deployment, where a made-up
+ * advertisement has no place, every load fails at once.
  */
 export class StandInAdvertisingSdk implements AdvertisingSdk {
   private serial = 0;
@@ -32,6 +35,7 @@ export class StandInAdvertisingSdk implements AdvertisingSdk {
   constructor(
     private readonly mode: AdStandInMode,
     private readonly loadDelayMs: number,
+    private readonly history: BackLayers,
   ) {}
 
   async initialize(): Promise<void> {}
@@ -68,12 +72,7 @@ export class StandInAdvertisingSdk implements AdvertisingSdk {
       );
       return;
     }
-    const overlay = renderOverlay(() => {
-      overlay.remove();
-      callbacks?.onAdDismissedFullScreenContent(ad);
-    });
-    document.body.append(overlay);
-    overlay.querySelector("button")?.focus();
+    presentOverlay(this.history, () => callbacks?.onAdDismissedFullScreenContent(ad));
     callbacks?.onAdShowedFullScreenContent(ad);
   }
 
@@ -82,7 +81,43 @@ export class StandInAdvertisingSdk implements AdvertisingSdk {
   }
 }
 
-function renderOverlay(onClose: () => void): HTMLElement {
+/**
+ * Covers the page with the ad, as the SDK's own screen covers the app: the page beneath
+ * is out of reach until the ad closes, and then gets its focus back.
+ */
+function presentOverlay(history: BackLayers, onClosed: () => void): void {
+  const returnFocus = deepActiveElement();
+  const overlay = renderOverlay();
+  const covered = [...document.body.children].filter(
+    (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
+  );
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    overlay.remove();
+    for (const element of covered) element.inert = false;
+    returnFocus?.focus();
+    layer.closed();
+    onClosed();
+  };
+  const layer = history.open({ close });
+  const closeControl = overlay.querySelector("button");
+  closeControl?.addEventListener("click", close);
+  overlay.addEventListener("keydown", (event) => {
+    if (event.key === "Escape") close();
+    // The close control is all there is to reach: Tab keeps to it.
+    if (event.key === "Tab") {
+      event.preventDefault();
+      closeControl?.focus();
+    }
+  });
+  for (const element of covered) element.inert = true;
+  document.body.append(overlay);
+  closeControl?.focus();
+}
+
+function renderOverlay(): HTMLElement {
   const overlay = document.createElement("div");
   overlay.className = "stand-in-ad";
   overlay.setAttribute("role", "dialog");
@@ -99,7 +134,6 @@ function renderOverlay(onClose: () => void): HTMLElement {
   close.type = "button";
   close.setAttribute("aria-label", "Close advertisement");
   close.textContent = "✕";
-  close.addEventListener("click", onClose, { once: true });
   overlay.append(close, label, body);
   return overlay;
 }

@@ -4,7 +4,9 @@ import { CapacitorHttp } from "@capacitor/core";
 import { Network } from "@capacitor/network";
 import { AdMob } from "@capacitor-community/admob";
 import type { AppSettings } from "../../app_settings";
+import { BackLayers } from "../../back_layers";
 import { parseServiceOrigin } from "../../schedule_service";
+import { WebHistory } from "../history";
 import type { Platform } from "../platform";
 import { IonicToaster } from "../toast";
 import { LinkUrlLauncher } from "../url_launcher";
@@ -28,6 +30,9 @@ export function createNativePlatform(settings: AppSettings): Platform {
       adUnitId: settings.adUnitId,
       log: (line) => console.log(line),
     },
+    // The web view keeps a session history as a browser does, and the phone's back button
+    // walks it.
+    history: new BackLayers(new WebHistory(window)),
   };
 }
 
