@@ -26,17 +26,50 @@ export function destinationText(destination: string | null): string {
   return withoutPadding((destination ?? "").replaceAll(CELL_PART_SEPARATOR, " "));
 }
 
-export type ResultBody = "no-connection" | "loading" | "no-trains" | "trains";
+export const NO_CONNECTION_MESSAGE = "No Internet Connection found \n Check Your connection";
+export const NO_TRAINS_MESSAGE = "There are no trains available";
+export const LOOKUP_FAILED_MESSAGE = "The timetable could not be loaded.";
+export const LOOKING_UP_MESSAGE = "Looking up trains";
 
-/** Without a connection nothing else matters: the lookup's answer may be stale or absent. */
-export function chooseResultBody(
-  isNetworkConnected: boolean,
-  isLoading: boolean,
-  trainCount: number,
-): ResultBody {
-  if (!isNetworkConnected) return "no-connection";
-  if (isLoading) return "loading";
-  return trainCount === 0 ? "no-trains" : "trains";
+export type ResultBody = "no-connection" | "loading" | "failed" | "no-trains" | "trains";
+
+/** What the results screen knows of its search at one moment. */
+export interface ResultState {
+  /** The reachability check's answer; undefined until it has come. */
+  readonly isNetworkConnected: boolean | undefined;
+  /** True until the lookup has put its trains in place. */
+  readonly isLoading: boolean;
+  /** The lookup has given up: no answer, or one the screen cannot show. */
+  readonly lookupFailed: boolean;
+  readonly trainCount: number;
+}
+
+/**
+ * Without a connection nothing else matters: the lookup's answer may be stale or absent.
+ * Until the check has answered, the screen only says that it is looking.
+ */
+export function chooseResultBody(state: ResultState): ResultBody {
+  if (state.isNetworkConnected === false) return "no-connection";
+  if (state.isNetworkConnected === undefined) return "loading";
+  if (state.lookupFailed) return "failed";
+  if (state.isLoading) return "loading";
+  return state.trainCount === 0 ? "no-trains" : "trains";
+}
+
+/** What a screen reader says when the body becomes this one. */
+export function announcement(body: ResultBody, trainCount: number): string {
+  switch (body) {
+    case "no-connection":
+      return `Ooops! ${NO_CONNECTION_MESSAGE}`;
+    case "loading":
+      return LOOKING_UP_MESSAGE;
+    case "failed":
+      return LOOKUP_FAILED_MESSAGE;
+    case "no-trains":
+      return NO_TRAINS_MESSAGE;
+    case "trains":
+      return trainCount === 1 ? "1 train" : `${trainCount} trains`;
+  }
 }
 
 // RFC 3986 pchar: unreserved, sub-delims, ":" and "@".

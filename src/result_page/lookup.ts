@@ -5,19 +5,25 @@ import { decodeBody } from "./decoding";
 import { extractTrains } from "./extraction";
 import { buildScheduleForm, encodeForm } from "./schedule_request";
 
+/** The service answered, but not with the result page. */
+export class LookupRefused extends Error {
+  override name = "LookupRefused";
+}
+
 /**
  * Sends the search once and appends the trains of a status-200 answer to `trains`.
- * Resolves true once the whole list is in place, false for any other status (nothing is
- * touched then). Rejects on a failed request, an undecodable body or a page without the
- * result table's structure; trains appended before an extraction error stay in the list.
+ * Resolves once the whole list is in place. Rejects on any other status (nothing is
+ * touched then), a failed request, an undecodable body or a page without the result
+ * table's structure; trains appended before an extraction error stay in the list.
  */
 export async function lookUpTrains(
   criteria: SearchCriteria,
   http: ScheduleHttpClient,
   trains: Train[],
-): Promise<boolean> {
+): Promise<void> {
   const answer = await http.postSearchForm(encodeForm(buildScheduleForm(criteria)));
-  if (answer.status !== 200) return false;
+  if (answer.status !== 200) {
+    throw new LookupRefused(`The schedule search service answered with status ${answer.status}.`);
+  }
   extractTrains(decodeBody(answer.body, answer.contentType), trains);
-  return true;
 }

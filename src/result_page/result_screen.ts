@@ -1,5 +1,4 @@
 import "@fontsource/cabin";
-import { defineCustomElement as defineBackButton } from "@ionic/core/components/ion-back-button.js";
 import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
 import { defineCustomElement as defineButtons } from "@ionic/core/components/ion-buttons.js";
 import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
@@ -7,22 +6,39 @@ import { defineCustomElement as defineHeader } from "@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from "@ionic/core/components/ion-icon.js";
 import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion-spinner.js";
 import { defineCustomElement as defineToolbar } from "@ionic/core/components/ion-toolbar.js";
-import { call, cellular } from "ionicons/icons";
-import { html, LitElement, type TemplateResult } from "lit";
+import { announce } from "drop_down";
+import { arrowBackSharp, call, cellular } from "ionicons/icons";
+import { html, LitElement, type PropertyValues, type TemplateResult } from "lit";
+import { createRef, ref } from "lit/directives/ref.js";
+import { focusWhenReachable } from "../focus";
 import type { Train } from "../model/train_model";
+import { prefersReducedMotion } from "../motion";
 import type { Platform } from "../platform/platform";
 import type { SearchCriteria } from "./criteria";
-import { arrivalsText, chooseResultBody, destinationText, endTimeText, telUri } from "./display";
+import {
+  announcement,
+  arrivalsText,
+  chooseResultBody,
+  destinationText,
+  endTimeText,
+  LOOKING_UP_MESSAGE,
+  LOOKUP_FAILED_MESSAGE,
+  NO_CONNECTION_MESSAGE,
+  NO_TRAINS_MESSAGE,
+  type ResultBody,
+  telUri,
+} from "./display";
 import { lookUpTrains } from "./lookup";
 import "./result_screen.css";
 
 export const NO_CONTACT_NUMBER_MESSAGE = "Contact number is not available";
-export const NO_CONNECTION_MESSAGE = "No Internet Connection found \n Check Your connection";
+
+let screenCount = 0;
 
 /**
  * The trains of one search. Pushed onto the app's ion-nav with the search's criteria and
- * the platform as its properties; it looks the trains up once, while the reachability
- * check runs beside.
+ * the platform as its properties; it looks the trains up, while the reachability check
+ * runs beside, and again each time the traveller asks after a failed lookup.
  */
 export class ResultScreen extends LitElement {
   static override properties = {
@@ -31,6 +47,7 @@ export class ResultScreen extends LitElement {
     trains: { state: true },
     isLoading: { state: true },
     isNetworkConnected: { state: true },
+    lookupFailed: { state: true },
   };
 
   /** Set once, before the screen is connected; nothing changes it afterwards. */
@@ -39,18 +56,33 @@ export class ResultScreen extends LitElement {
 
   declare trains: Train[];
   declare isLoading: boolean;
-  /** Not `isConnected`: that is the DOM's own word for being in the document. */
-  declare isNetworkConnected: boolean;
+  /** The reachability check's answer, undefined until it comes. Not `isConnected`: that is
+   * the DOM's own word for being in the document. */
+  declare isNetworkConnected: boolean | undefined;
+  /** The last lookup failed; the traveller may try again. */
+  declare lookupFailed: boolean;
 
-  /** The two tasks of the first connection; their rejections are left unhandled on purpose. */
+  /** The check and the latest lookup; their rejections are left unhandled, to be logged. */
   networkCheck?: Promise<void>;
   trainLookup?: Promise<void>;
+
+  private readonly _heading = createRef<HTMLElement>();
+  /** Makes the ids of this screen's parts unique in the document. */
+  private readonly _ids = `result-${++screenCount}`;
+  private _announcedBody?: ResultBody;
 
   constructor() {
     super();
     this.trains = [];
     this.isLoading = true;
-    this.isNetworkConnected = false;
+    this.isNetworkConnected = undefined;
+    this.lookupFailed = false;
+    this.addEventListener("ionViewWillEnter", () => {
+      document.title = `${this.criteria.startStationName} to ${this.criteria.endStationName}`;
+    });
+    this.addEventListener("ionViewDidEnter", () => {
+      if (this._heading.value) focusWhenReachable(this._heading.value);
+    });
   }
 
   // Ionic's global styles, page transitions and overlays must reach the page's parts.
@@ -74,8 +106,13 @@ export class ResultScreen extends LitElement {
   async getRequestVerificationToken(): Promise<void> {
     // Collected apart so that the list appears whole, in one update, or not at all.
     const found: Train[] = [];
-    const complete = await lookUpTrains(this.criteria, this.platform.http, found);
-    if (!complete || !this.isConnected) return;
+    try {
+      await lookUpTrains(this.criteria, this.platform.http, found);
+    } catch (error) {
+      if (this.isConnected) this.lookupFailed = true;
+      throw error;
+    }
+    if (!this.isConnected) return;
     this.trains = [...this.trains, ...found];
     this.isLoading = false;
   }
@@ -93,16 +130,42 @@ export class ResultScreen extends LitElement {
     else void this._makePhoneCall(number);
   }
 
+  private readonly _tryAgain = () => {
+    this.lookupFailed = false;
+    this.trainLookup = this.getRequestVerificationToken();
+    // The button goes with the message; the heading keeps the traveller's place.
+    this._heading.value?.focus();
+  };
+
+  private _body(): ResultBody {
+    return chooseResultBody({
+      isNetworkConnected: this.isNetworkConnected,
+      isLoading: this.isLoading,
+      lookupFailed: this.lookupFailed,
+      trainCount: this.trains.length,
+    });
+  }
+
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    const body = this._body();
+    if (body === this._announcedBody) return;
+    this._announcedBody = body;
+    announce(this, announcement(body, this.trains.length));
+  }
+
   protected override render(): TemplateResult {
     return html`
       <ion-header class="ion-no-border">
         <ion-toolbar>
           <ion-buttons slot="start">
-            <ion-back-button></ion-back-button>
+            <ion-button class="result-back" aria-label="Back" @click=${() => this.platform.history.back()}>
+              <ion-icon slot="icon-only" .icon=${arrowBackSharp} aria-hidden="true"></ion-icon>
+            </ion-button>
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
-      <ion-content fullscreen .scrollY=${false}>
+      <ion-content .scrollY=${false}>
         <div class="result-layout">${this._buildTop()}${this._buildBody()}</div>
       </ion-content>
     `;
@@ -111,40 +174,47 @@ export class ResultScreen extends LitElement {
   private _buildTop(): TemplateResult {
     const { startStationName, startStationPhone, endStationName, endStationPhone } = this.criteria;
     const { startTimeLabel, endTimeLabel } = this.criteria;
+    const id = this._ids;
+    // The heading holds the call buttons, each under its station, but is named by the
+    // stations alone.
     return html`
-      <header class="result-band">
-        <div class="result-band-spacer"></div>
-        <div class="result-stations">
-          ${this._buildStation(startStationName, startStationPhone)}
-          <span class="result-to">To</span>
-          ${this._buildStation(endStationName, endStationPhone)}
-        </div>
+      <div class="result-band">
+        <h1
+          class="result-stations"
+          tabindex="-1"
+          aria-labelledby="${id}-start ${id}-to ${id}-end"
+          ${ref(this._heading)}
+        >
+          ${this._buildStation(`${id}-start`, startStationName, startStationPhone)}
+          <span class="result-to" id="${id}-to">To</span>
+          ${this._buildStation(`${id}-end`, endStationName, endStationPhone)}
+        </h1>
         <p class="result-between">Between ${startTimeLabel} and ${endTimeLabel}</p>
-      </header>
+      </div>
     `;
   }
 
-  private _buildStation(name: string, phone: string): TemplateResult {
+  private _buildStation(id: string, name: string, phone: string): TemplateResult {
     return html`
-      <div class="result-station">
-        <span class="result-station-name">${name}</span>
+      <span class="result-station">
+        <span class="result-station-name" id=${id}>${name}</span>
         <ion-button
           class="result-call"
           fill="clear"
           aria-label="Call ${name}"
           @click=${() => this._callStation(phone)}
         >
-          <ion-icon slot="icon-only" .icon=${call}></ion-icon>
+          <ion-icon slot="icon-only" .icon=${call} aria-hidden="true"></ion-icon>
         </ion-button>
-      </div>
+      </span>
     `;
   }
 
   private _buildBody(): TemplateResult {
-    switch (chooseResultBody(this.isNetworkConnected, this.isLoading, this.trains.length)) {
+    switch (this._body()) {
       case "no-connection":
         return html`
-          <div class="result-body result-no-connection" role="status">
+          <div class="result-body result-no-connection">
             <div class="result-no-data-icon" aria-hidden="true">
               <ion-icon .icon=${cellular}></ion-icon>
             </div>
@@ -155,13 +225,24 @@ export class ResultScreen extends LitElement {
       case "loading":
         return html`
           <div class="result-body result-centred">
-            <ion-spinner name="circular" aria-label="Looking up trains"></ion-spinner>
+            <ion-spinner
+              name="circular"
+              aria-label=${LOOKING_UP_MESSAGE}
+              ?paused=${prefersReducedMotion()}
+            ></ion-spinner>
+          </div>
+        `;
+      case "failed":
+        return html`
+          <div class="result-body result-centred result-failed">
+            <p class="result-failed-message">${LOOKUP_FAILED_MESSAGE}</p>
+            <ion-button class="result-try-again" @click=${this._tryAgain}>Try again</ion-button>
           </div>
         `;
       case "no-trains":
         return html`
           <div class="result-body result-centred">
-            <p class="result-no-trains">There are no trains available</p>
+            <p class="result-no-trains">${NO_TRAINS_MESSAGE}</p>
           </div>
         `;
       case "trains":
@@ -212,7 +293,6 @@ for (const define of [
   defineHeader,
   defineToolbar,
   defineButtons,
-  defineBackButton,
   defineContent,
   defineButton,
   defineIcon,

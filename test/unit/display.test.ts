@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CELL_PART_SEPARATOR as SEP } from "../../server/sample_pages";
 import {
+  announcement,
   arrivalsText,
   chooseResultBody,
   destinationText,
@@ -51,17 +52,39 @@ describe("destinationText", () => {
 });
 
 describe("chooseResultBody", () => {
+  it.each<[boolean | undefined, boolean, boolean, number, string]>([
+    // Until the check has answered, the traveller sees the lookup going on, never the notice.
+    [undefined, true, false, 0, "loading"],
+    [undefined, false, false, 3, "loading"],
+    [undefined, true, true, 0, "loading"],
+    [false, true, false, 0, "no-connection"],
+    [false, false, false, 3, "no-connection"],
+    [false, true, true, 0, "no-connection"],
+    [true, true, false, 0, "loading"],
+    [true, true, true, 0, "failed"],
+    [true, false, false, 0, "no-trains"],
+    [true, false, false, 1, "trains"],
+  ])(
+    "connected %s, loading %s, failed %s, %i trains: %s",
+    (connected, loading, failed, count, body) => {
+      expect(
+        chooseResultBody({
+          isNetworkConnected: connected,
+          isLoading: loading,
+          lookupFailed: failed,
+          trainCount: count,
+        }),
+      ).toBe(body);
+    },
+  );
+});
+
+describe("announcement", () => {
   it.each([
-    [false, true, 0, "no-connection"],
-    [false, false, 0, "no-connection"],
-    [false, false, 3, "no-connection"],
-    [false, true, 3, "no-connection"],
-    [true, true, 0, "loading"],
-    [true, true, 3, "loading"],
-    [true, false, 0, "no-trains"],
-    [true, false, 1, "trains"],
-  ])("connected %s, loading %s, %i trains: %s", (connected, loading, count, body) => {
-    expect(chooseResultBody(connected, loading, count)).toBe(body);
+    [1, "1 train"],
+    [8, "8 trains"],
+  ])("counts %i trains as %j", (count, text) => {
+    expect(announcement("trains", count)).toBe(text);
   });
 });
 

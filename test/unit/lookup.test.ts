@@ -9,7 +9,7 @@ import type { Train } from "../../src/model/train_model";
 import type { HttpAnswer, ScheduleHttpClient } from "../../src/platform/http";
 import { DecodingError } from "../../src/result_page/decoding";
 import { ExtractionError } from "../../src/result_page/extraction";
-import { lookUpTrains } from "../../src/result_page/lookup";
+import { LookupRefused, lookUpTrains } from "../../src/result_page/lookup";
 import { criteria } from "../fixtures/criteria";
 
 const html = (
@@ -46,7 +46,7 @@ describe("lookUpTrains", () => {
     const { outcome, trains, bodies } = await lookUp(
       html(renderResultPage(generateSampleTrains(3))),
     );
-    await expect(outcome).resolves.toBe(true);
+    await expect(outcome).resolves.toBeUndefined();
     expect(trains).toHaveLength(3);
     expect(bodies).toEqual([
       "selectedLocale=en&searchCriteria.startStationID=3&searchCriteria.endStationID=11" +
@@ -56,17 +56,19 @@ describe("lookUpTrains", () => {
 
   it("resolves with an empty list for a page without result rows", async () => {
     const { outcome, trains } = await lookUp(html(renderNoResultsPage()));
-    await expect(outcome).resolves.toBe(true);
+    await expect(outcome).resolves.toBeUndefined();
     expect(trains).toEqual([]);
   });
 
   it.each([404, 500, 302, 303, 0, 201])(
-    "drops an answer of status %i untouched",
+    "refuses an answer of status %i, leaving the list untouched",
     async (status) => {
       const { outcome, trains } = await lookUp(
         html(renderResultPage(generateSampleTrains(2)), "text/html", status),
       );
-      await expect(outcome).resolves.toBe(false);
+      await expect(outcome).rejects.toThrow(
+        new LookupRefused(`The schedule search service answered with status ${status}.`),
+      );
       expect(trains).toEqual([]);
     },
   );
@@ -90,7 +92,7 @@ describe("lookUpTrains", () => {
     const page = renderResultPage(generateSampleTrains(1, "GALLE & MATARA"));
     const latin1 = Uint8Array.from(page, (char) => char.charCodeAt(0));
     const { outcome, trains } = await lookUp({ status: 200, contentType: null, body: latin1 });
-    await expect(outcome).resolves.toBe(true);
+    await expect(outcome).resolves.toBeUndefined();
     expect(trains[0].endTime).toContain("GALLE & MATARA");
   });
 });

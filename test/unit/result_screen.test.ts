@@ -6,6 +6,7 @@ import {
   renderResultPage,
   type SampleTrain,
 } from "../../server/sample_pages";
+import { BackLayers, type HistoryPort } from "../../src/back_layers";
 import type { Advertising } from "../../src/interstitial_ads";
 import type { SearchCriteria } from "../../src/result_page/criteria";
 import "../../src/result_page/result_screen";
@@ -38,10 +39,21 @@ const unusedAdvertising: Advertising = {
   log: () => {},
 };
 
+// The screen only goes back through the history; these tests never press back.
+const stillHistory: HistoryPort = {
+  query: "",
+  state: null,
+  push: () => {},
+  replace: () => {},
+  go: () => {},
+  onMove: () => {},
+};
+
 /** Connects a screen the way ion-nav does: properties first, then into the document. */
 async function mount(overrides: Partial<SearchCriteria> = {}) {
   const check = deferred<boolean>();
-  const answer = deferred<HttpAnswer>();
+  // One answer for each search the screen sends.
+  const answers: ReturnType<typeof deferred<HttpAnswer>>[] = [];
   const posts: string[] = [];
   const launched: string[] = [];
   const toasts: string[] = [];
@@ -52,7 +64,8 @@ async function mount(overrides: Partial<SearchCriteria> = {}) {
     http: {
       postSearchForm: (body) => {
         posts.push(body);
-        return answer.promise;
+        answers.push(deferred<HttpAnswer>());
+        return (answers.at(-1) as ReturnType<typeof deferred<HttpAnswer>>).promise;
       },
     },
     urlLauncher: {
@@ -67,6 +80,7 @@ async function mount(overrides: Partial<SearchCriteria> = {}) {
       },
     },
     advertising: unusedAdvertising,
+    history: new BackLayers(stillHistory),
   };
   document.body.append(screen);
   await screen.updateComplete;
@@ -77,7 +91,10 @@ async function mount(overrides: Partial<SearchCriteria> = {}) {
   };
   return {
     screen,
-    answer,
+    /** The answer to the latest search. */
+    get answer() {
+      return answers.at(-1) as ReturnType<typeof deferred<HttpAnswer>>;
+    },
     posts,
     launched,
     toasts,
@@ -86,17 +103,18 @@ async function mount(overrides: Partial<SearchCriteria> = {}) {
       await settle(screen.networkCheck);
     },
     async serviceAnswers(answerToSend: HttpAnswer) {
-      answer.resolve(answerToSend);
+      answers.at(-1)?.resolve(answerToSend);
       await settle(screen.trainLookup);
     },
   };
 }
 
-type Body = "no-connection" | "loading" | "no-trains" | `${number} cards`;
+type Body = "no-connection" | "loading" | "failed" | "no-trains" | `${number} cards`;
 
 function shownBody(screen: ResultScreen): Body {
   if (screen.querySelector(".result-no-connection")) return "no-connection";
   if (screen.querySelector("ion-spinner")) return "loading";
+  if (screen.querySelector(".result-failed")) return "failed";
   if (screen.querySelector(".result-no-trains")) return "no-trains";
   return `${screen.querySelectorAll(".train-card").length} cards`;
 }
@@ -120,9 +138,14 @@ afterEach(() => {
 });
 
 describe("result screen states", () => {
-  it("shows the no-connection notice before the check has answered", async () => {
+  it("shows the spinner, not the no-connection notice, before the check has answered", async () => {
     const { screen } = await mount();
-    expect(shownBody(screen)).toBe("no-connection");
+    expect(shownBody(screen)).toBe("loading");
+  });
+
+  it("shows the no-connection notice once the check has said so", async () => {
+    const { screen, checkSays } = await mount();
+    await checkSays(false);
     expect(text(screen.querySelector(".result-oops"))).toBe("Ooops!");
     expect(screen.querySelector(".result-no-connection-message")?.textContent).toBe(
       "No Internet Connection found \n Check Your connection",
@@ -143,14 +166,14 @@ describe("result screen states", () => {
     [
       "the trains, then online",
       [
-        [["answer", threeTrains], "no-connection"],
+        [["answer", threeTrains], "loading"],
         [["check", true], "3 cards"],
       ],
     ],
     [
       "offline, whatever the service said",
       [
-        [["answer", threeTrains], "no-connection"],
+        [["answer", threeTrains], "loading"],
         [["check", false], "no-connection"],
       ],
     ],
@@ -165,14 +188,21 @@ describe("result screen states", () => {
       "online and a status other than 200",
       [
         [["check", true], "loading"],
+        [["answer", page(renderResultPage(generateSampleTrains(3)), 500)], "failed"],
+      ],
+    ],
+    [
+      "a status other than 200, then online",
+      [
         [["answer", page(renderResultPage(generateSampleTrains(3)), 500)], "loading"],
+        [["check", true], "failed"],
       ],
     ],
   ])("%s", async (_, steps) => {
     const mounted = await mount();
     for (const [[event, value], body] of steps) {
       if (event === "check") await mounted.checkSays(value);
-      else await mounted.serviceAnswers(value);
+      else await mounted.serviceAnswers(value).catch(() => {});
       expect(shownBody(mounted.screen)).toBe(body);
     }
   });
@@ -193,14 +223,34 @@ describe("result screen states", () => {
   it.each<[string, (answer: ReturnType<typeof deferred<HttpAnswer>>) => void, RegExp]>([
     ["the request fails", (answer) => answer.reject(new TypeError("Failed to fetch")), /fetch/],
     ["the page breaks off after a train", (answer) => answer.resolve(brokenPage), /cells/],
-  ])("leaves the rejection unhandled and the screen loading when %s", async (_, fail, error) => {
+    ["the service refuses", (answer) => answer.resolve(page("busy", 503)), /status 503/],
+  ])("leaves the rejection unhandled and offers to try again when %s", async (_, fail, error) => {
     const { screen, answer, checkSays } = await mount();
     await checkSays(true);
     fail(answer);
     await expect(screen.trainLookup).rejects.toThrow(error);
     await screen.updateComplete;
     expect(screen).toMatchObject({ isLoading: true, trains: [] });
-    expect(shownBody(screen)).toBe("loading");
+    expect(shownBody(screen)).toBe("failed");
+    expect(text(screen.querySelector(".result-failed-message"))).toBe(
+      "The timetable could not be loaded.",
+    );
+  });
+
+  it("looks the trains up again on the same screen when asked to", async () => {
+    const mounted = await mount();
+    await mounted.checkSays(true);
+    mounted.answer.reject(new TypeError("Failed to fetch"));
+    await expect(mounted.screen.trainLookup).rejects.toThrow();
+    await mounted.screen.updateComplete;
+
+    mounted.screen.querySelector<HTMLElement>(".result-try-again")?.click();
+    await mounted.screen.updateComplete;
+    expect(shownBody(mounted.screen)).toBe("loading");
+    await mounted.serviceAnswers(page(renderResultPage(generateSampleTrains(3))));
+    expect(shownBody(mounted.screen)).toBe("3 cards");
+    expect(mounted.posts).toHaveLength(2);
+    expect(mounted.posts[1]).toBe(mounted.posts[0]);
   });
 
   it("ignores answers that arrive after the traveller has left", async () => {
@@ -208,7 +258,7 @@ describe("result screen states", () => {
     screen.remove();
     await checkSays(true);
     await serviceAnswers(page(renderResultPage(generateSampleTrains(3))));
-    expect(screen).toMatchObject({ isNetworkConnected: false, isLoading: true, trains: [] });
+    expect(screen).toMatchObject({ isNetworkConnected: undefined, isLoading: true, trains: [] });
   });
 });
 
