@@ -8,6 +8,7 @@ import { close, locate, timeOutline } from "ionicons/icons";
 import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { classMap } from "lit/directives/class-map.js";
 import { createRef, ref } from "lit/directives/ref.js";
+import { deepActiveElement, focusWhenReachable } from "./focus";
 import "./home_screen.css";
 import {
   createInterstitialAd,
@@ -19,11 +20,13 @@ import type { Location } from "./model/location_model";
 import type { InterstitialAd } from "./platform/ads";
 import type { Platform } from "./platform/platform";
 import "./result_page/result_screen";
+import { parseSearchQuery, searchQuery } from "./search_address";
 import {
   buildCriteria,
   chosenStation,
   clearedStation,
   endStationError,
+  type SearchFormValues,
   startStationError,
 } from "./search_form";
 import { StationBank } from "./station_bank";
@@ -36,6 +39,10 @@ defineIcon();
 defineInput();
 
 type FieldName = "startStation" | "startTime" | "endStation" | "endTime";
+/** The fields from top to bottom. */
+const FIELD_ORDER: readonly FieldName[] = ["startStation", "startTime", "endStation", "endTime"];
+
+export const HOME_TITLE = "Find Your Train";
 
 interface FieldOptions {
   readonly name: FieldName;
@@ -81,6 +88,11 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
 
   declare private _errors: Readonly<Partial<Record<FieldName, string>>>;
   private _initialized = false;
+  /** A picker is opening or open: a further tap opens none. */
+  private _pickerOpen = false;
+  /** Where focus goes back to when the traveller returns from the results. */
+  private _returnFocus: HTMLElement | null = null;
+  private _hasLeft = false;
 
   constructor() {
     super();
@@ -92,6 +104,15 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
     const now = new Date();
     this.selectedTime = { hour: now.getHours(), minute: now.getMinutes() };
     this._errors = {};
+    this.addEventListener("ionViewWillEnter", () => {
+      document.title = HOME_TITLE;
+    });
+    this.addEventListener("ionViewWillLeave", () => {
+      this._hasLeft = true;
+    });
+    this.addEventListener("ionViewDidEnter", () => {
+      if (this._hasLeft) focusWhenReachable(this._returnFocus ?? this._findButton());
+    });
   }
 
   override connectedCallback(): void {
@@ -109,6 +130,7 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
   initState(): void {
     void this.getRequestVerificationToken();
     this._createInterstitialAd();
+    this._openAddressedSearch();
   }
 
   /** Loads the built-in station table; nothing in it waits. */
@@ -127,6 +149,27 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
     if (endTime) errors.endTime = endTime;
     this._errors = errors;
     return Object.keys(errors).length === 0;
+  }
+
+  /**
+   * The app opened at a search's address (a reload, a bookmark, a shared link): the form
+   * takes that search and its results open above it. Any other address opens the form empty.
+   */
+  private _openAddressedSearch(): void {
+    const { history } = this.platform;
+    const search = parseSearchQuery(history.query, this.stations);
+    if (!search) {
+      history.start();
+      return;
+    }
+    Object.assign(
+      this,
+      chosenStation(true, search.startStation),
+      chosenStation(false, search.endStation),
+    );
+    this.startTimeController = search.startTime;
+    this.endTimeController = search.endTime;
+    this._openResults(true);
   }
 
   onTextFieldTap(isStart: boolean): void {
@@ -224,7 +267,7 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
 
   /** Both pickers open at the time last picked in either, as picked; the field gets it snapped. */
   private async _selectTime(isStart: boolean): Promise<void> {
-    const picked = await pickTime(this.selectedTime);
+    const picked = await pickTime(this.selectedTime, isStart ? "Start time" : "End time");
     if (!picked) return;
     this.selectedTime = picked;
     if (isStart) this.startTimeController = timeText(picked);
@@ -236,32 +279,48 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
     this.onTextFieldTap(isStart);
   }
 
+  /**
+   * Opens a field's picker, unless one is opening or open. One tap can reach a field twice
+   * (a tap on its icon or edge, inside its label, is sent on to its input as a second
+   * click), and a traveller may tap again while the first picker is still coming up.
+   */
+  private _openPicker(open: () => void): void {
+    if (this._pickerOpen) return;
+    this._pickerOpen = true;
+    document.addEventListener("ionModalDidDismiss", () => (this._pickerOpen = false), {
+      once: true,
+    });
+    open();
+  }
+
   /** One read-only field: a tap anywhere runs its action, the close button clears it. */
   private _buildField(field: FieldOptions): TemplateResult {
     const error = this._errors[field.name];
+    const open = () => this._openPicker(field.onTap);
     return html`
       <div class="home-field home-field--${field.name}">
         <ion-input
-          class=${classMap({ "ion-invalid": !!error, "ion-touched": !!error })}
+          class=${classMap({ "home-input": true, "ion-invalid": !!error, "ion-touched": !!error })}
           fill="outline"
-          label=${field.label}
           label-placement="floating"
           placeholder=${field.hint}
           readonly
           .value=${field.value}
-          aria-describedby=${error ? `${field.name}-error` : nothing}
-          @click=${field.onTap}
+          error-text=${error ?? nothing}
+          @click=${open}
           @keydown=${(event: KeyboardEvent) => {
             // The field takes no typing: Enter or Space opens its picker, as a tap does.
             if (event.key !== "Enter" && event.key !== " ") return;
             if ((event.target as Element).closest("ion-button")) return; // the close button
             event.preventDefault();
-            field.onTap();
+            open();
           }}
         >
+          <div slot="label" class="home-field-label">${field.label}</div>
           <ion-icon slot="start" .icon=${field.icon} aria-hidden="true"></ion-icon>
           <ion-button
             slot="end"
+            class="home-clear"
             fill="clear"
             shape="round"
             aria-label=${`Clear ${field.label}`}
@@ -270,32 +329,64 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
               field.onClear();
             }}
           >
-            <ion-icon slot="icon-only" .icon=${close}></ion-icon>
+            <ion-icon slot="icon-only" .icon=${close} aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-input>
-        ${error ? html`<div class="home-field-error" id=${`${field.name}-error`}>${error}</div>` : nothing}
       </div>
     `;
   }
 
   private readonly _onFind = () => {
-    if (!this.validateAndSave()) return;
+    if (!this.validateAndSave()) {
+      void this._focusFirstError();
+      return;
+    }
+    this._returnFocus = deepActiveElement();
+    // The results' history entry goes first, so that a back closes the ad above them first.
+    this._openResults(false);
     this._showInterstitialAd();
-    const nav = this.closest("ion-nav");
-    void nav?.push("result-screen", {
-      platform: this.platform,
-      criteria: buildCriteria({
-        startStationId: this.startStationId,
-        startStationName: this.startStationController,
-        startStationPhone: this.startStationPhone,
-        endStationId: this.endStationId,
-        endStationName: this.endStationController,
-        endStationPhone: this.endStationPhone,
-        startTime: this.startTimeController,
-        endTime: this.endTimeController,
-      }),
-    });
   };
+
+  private _formValues(): SearchFormValues {
+    return {
+      startStationId: this.startStationId,
+      startStationName: this.startStationController,
+      startStationPhone: this.startStationPhone,
+      endStationId: this.endStationId,
+      endStationName: this.endStationController,
+      endStationPhone: this.endStationPhone,
+      startTime: this.startTimeController,
+      endTime: this.endTimeController,
+    };
+  }
+
+  /** Opens the results of the form's search, as the app's first screen when `atStart`. */
+  private _openResults(atStart: boolean): void {
+    const nav = this.closest("ion-nav");
+    if (!nav) return;
+    const { history } = this.platform;
+    const form = this._formValues();
+    const results = { close: () => void nav.pop() };
+    if (atStart) history.start(results);
+    else history.open(results, searchQuery(form));
+    // Opened at start, the results are the first screen the traveller sees: no transition.
+    void nav.push(
+      "result-screen",
+      { platform: this.platform, criteria: buildCriteria(form) },
+      atStart ? { animated: false } : undefined,
+    );
+  }
+
+  private async _focusFirstError(): Promise<void> {
+    await this.updateComplete;
+    const first = FIELD_ORDER.find((name) => this._errors[name]);
+    await this.querySelector<HTMLIonInputElement>(`.home-field--${first} ion-input`)?.setFocus();
+  }
+
+  private _findButton(): HTMLElement {
+    const find = this.querySelector<HTMLElement>(".home-find");
+    return find?.shadowRoot?.querySelector("button") ?? (find as HTMLElement);
+  }
 
   private _createInterstitialAd(): void {
     createInterstitialAd(this, this.platform.advertising);

@@ -1,4 +1,6 @@
 import { modalController } from "@ionic/core/components";
+import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
+import { defineCustomElement as defineButtons } from "@ionic/core/components/ion-buttons.js";
 import { defineCustomElement as defineDatetime } from "@ionic/core/components/ion-datetime.js";
 import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
 import "./time_picker.css";
@@ -8,25 +10,48 @@ const two = (value: number) => String(value).padStart(2, "0");
 
 /**
  * Opens the toolkit's time picker over the page, on a 24-hour clock whatever the
- * device's locale, at `initial`. Resolves with the time as picked, or null when the
- * picker was cancelled or dismissed.
+ * device's locale, at `initial`, as a dialog of that name. Resolves with the time as
+ * picked, or null when the picker was cancelled or dismissed.
  */
-export async function pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
+export async function pickTime(initial: TimeOfDay, name: string): Promise<TimeOfDay | null> {
   defineDatetime();
   defineModal();
+  defineButtons();
+  defineButton();
   const datetime = document.createElement("ion-datetime");
   datetime.presentation = "time";
   datetime.hourCycle = "h23";
-  datetime.showDefaultButtons = true;
   datetime.value = `${two(initial.hour)}:${two(initial.minute)}`;
+  datetime.append(pickerButtons(datetime));
 
   const modal = await modalController.create({
     component: datetime,
     cssClass: "time-picker-modal",
+    htmlAttributes: { "aria-label": name },
   });
   await modal.present();
   const { role } = await modal.onDidDismiss();
   if (role !== "datetime-confirm") return null;
   const match = /(\d{2}):(\d{2})/.exec(String(datetime.value ?? ""));
   return match ? { hour: Number(match[1]), minute: Number(match[2]) } : null;
+}
+
+/**
+ * "Cancel" and "Done", as the picker's own buttons would be, but in the page's light DOM,
+ * where they can be given a finger's size and a visible focus.
+ */
+function pickerButtons(datetime: HTMLIonDatetimeElement): HTMLElement {
+  const buttons = document.createElement("ion-buttons");
+  buttons.slot = "buttons";
+  for (const [text, act] of [
+    ["Cancel", () => datetime.cancel(true)],
+    ["Done", () => datetime.confirm(true)],
+  ] as const) {
+    const button = document.createElement("ion-button");
+    button.className = "time-picker-button";
+    button.textContent = text;
+    button.addEventListener("click", () => void act());
+    buttons.append(button);
+  }
+  return buttons;
 }
