@@ -4,11 +4,16 @@ import { SAMPLE_TRAIN_COUNT } from "../../server/stand_in_service";
 import { AD_LOAD_DELAY_MS } from "./app_server";
 import {
   type AppSession,
+  accessibilityViolations,
+  addressQuery,
   chooseStation,
   findButton,
   goBack,
+  hasFocus,
   POLL,
+  resultsScreen,
   saveScreenshot,
+  systemBack,
   useBrowserSuite,
 } from "./app_session";
 
@@ -33,7 +38,7 @@ async function waitForLog(session: AppSession, line: string) {
 }
 
 async function closeAd(page: Page) {
-  await page.getByRole("button", { name: "Close advertisement", exact: true }).click();
+  await page.getByRole("button", { name: "Close advertisement", exact: true }).tap();
   await adOverlay(page).waitFor({ state: "detached" });
 }
 
@@ -54,7 +59,7 @@ describe("the interstitial ad of a search", () => {
     await chooseStations(page);
     await waitForLog(session, "InterstitialAd#1 loaded");
 
-    await findButton(page).click();
+    await findButton(page).tap();
     await adOverlay(page).waitFor();
     await adOverlay(page).getByText("Advertisement", { exact: true }).waitFor();
     // The results screen opens and looks the trains up underneath the ad.
@@ -75,7 +80,7 @@ describe("the interstitial ad of a search", () => {
     await waitForLog(session, "InterstitialAd#2 loaded");
 
     await goBack(page);
-    await findButton(page).click();
+    await findButton(page).tap();
     await adOverlay(page).waitFor();
     await expect.poll(() => tests.suite.service.requests.length, POLL).toBe(2);
     await closeAd(page);
@@ -115,7 +120,7 @@ describe("the interstitial ad of a search", () => {
     const { page, logs } = session;
     await chooseStations(page);
 
-    await findButton(page).click();
+    await findButton(page).tap();
     await expect.poll(() => cards(page).count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
     expect(await adOverlay(page).count()).toBe(0);
     expect(logs).toEqual([TOO_EARLY]);
@@ -123,7 +128,7 @@ describe("the interstitial ad of a search", () => {
     await page.evaluate(() => (window as unknown as { releaseAdLoad(): void }).releaseAdLoad());
     await waitForLog(session, "InterstitialAd#1 loaded");
     await goBack(page);
-    await findButton(page).click();
+    await findButton(page).tap();
     await adOverlay(page).waitFor();
     expect(logs).toEqual([TOO_EARLY, "InterstitialAd#1 loaded", SHOWED]);
     await closeAd(page);
@@ -132,5 +137,58 @@ describe("the interstitial ad of a search", () => {
       GALLE_TO_FORT,
       GALLE_TO_FORT,
     ]);
+  });
+});
+
+describe("the shown ad", () => {
+  const closeControl = (page: Page) =>
+    page.getByRole("button", { name: "Close advertisement", exact: true });
+  /** Opens the app, waits for an ad, and searches: the ad comes up over the results. */
+  async function searchUnderAnAd() {
+    const session = await tests.open();
+    await chooseStations(session.page);
+    await waitForLog(session, "InterstitialAd#1 loaded");
+    await findButton(session.page).tap();
+    await adOverlay(session.page).waitFor();
+    return session;
+  }
+
+  const journey = (page: Page) =>
+    resultsScreen(page).getByRole("heading", { name: "Galle To Colombo Fort", exact: true });
+
+  it("takes focus and keeps the page beneath out of reach, until Escape closes it", async () => {
+    const { page } = await searchUnderAnAd();
+    await expect.poll(() => hasFocus(closeControl(page)), POLL).toBe(true);
+    const box = await closeControl(page).boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(48);
+    expect(box?.height).toBeGreaterThanOrEqual(48);
+    expect(await accessibilityViolations(page)).toEqual([]);
+    // Tab stays on the ad: the page beneath is inert.
+    await page.keyboard.press("Tab");
+    expect(await hasFocus(closeControl(page))).toBe(true);
+    expect(await page.locator("my-app").evaluate((app) => (app as HTMLElement).inert)).toBe(true);
+
+    await page.keyboard.press("Escape");
+    await adOverlay(page).waitFor({ state: "detached" });
+    // The search has opened meanwhile: focus goes to where its screen starts.
+    await expect.poll(() => hasFocus(journey(page)), POLL).toBe(true);
+    expect(addressQuery(page)).toBe("?from=68&to=61");
+  });
+
+  it("closes on the system back, and nothing else closes with it", async () => {
+    const session = await searchUnderAnAd();
+    const { page } = session;
+    await expect.poll(() => cards(page).count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
+
+    await systemBack(page);
+    await adOverlay(page).waitFor({ state: "detached" });
+    expect(await cards(page).count()).toBe(SAMPLE_TRAIN_COUNT);
+    expect(addressQuery(page)).toBe("?from=68&to=61");
+    await waitForLog(session, "InterstitialAd#1 onAdDismissedFullScreenContent.");
+
+    await systemBack(page);
+    await resultsScreen(page).waitFor({ state: "detached" });
+    await findButton(page).waitFor();
+    expect(addressQuery(page)).toBe("");
   });
 });

@@ -53,12 +53,14 @@ export interface OpenOptions {
   readonly beforeLoad?: (page: Page) => Promise<unknown>;
   /** 390×844 unless told. */
   readonly size?: PhoneSize;
-  /** The phone's text size, as a factor of the normal one (2 for doubled text). */
+  /** The traveller's text size, as a factor of the normal one (2 for doubled text). */
   readonly textScale?: number;
   /** The page zoom, as a factor (2 for 200 %): the page then has that much less room. */
   readonly zoom?: number;
   /** The address to open, relative to the app's; its start page unless told. */
   readonly path?: string;
+  /** Whether the traveller has asked the system for less motion. */
+  readonly reducedMotion?: boolean;
 }
 
 export interface AppSession {
@@ -128,6 +130,7 @@ export async function openApp(
     textScale,
     zoom = 1,
     path = "",
+    reducedMotion = false,
   }: OpenOptions = {},
 ): Promise<AppSession> {
   const screen = size ?? PHONE.viewport;
@@ -141,8 +144,8 @@ export async function openApp(
     viewport,
     screen,
     deviceScaleFactor: PHONE.deviceScaleFactor * zoom,
+    reducedMotion: reducedMotion ? "reduce" : "no-preference",
   });
-  if (textScale) await scaleText(context, textScale);
   context.setDefaultTimeout(10_000);
   const foreignRequests: string[] = [];
   await context.route("**/*", (route) => {
@@ -181,6 +184,7 @@ export async function openApp(
     );
   });
   const page = await context.newPage();
+  if (textScale) await scaleText(page, textScale);
   const logs: string[] = [];
   const pageErrors: string[] = [];
   page.on("console", (message) => {
@@ -194,7 +198,7 @@ export async function openApp(
   if (now) await page.clock.setFixedTime(now);
   await beforeLoad?.(page);
   await page.goto(new URL(path, suite.app.url).href);
-  await findButton(page).waitFor();
+  await screenHeading(page).waitFor();
   return {
     context,
     page,
@@ -207,11 +211,16 @@ export async function openApp(
   };
 }
 
-/** Scales every text as a phone's text-size setting does in its browser. */
-async function scaleText(context: BrowserContext, factor: number): Promise<void> {
-  await context.addInitScript((percent) => {
-    document.documentElement.style.setProperty("text-size-adjust", `${percent}%`);
-  }, factor * 100);
+/**
+ * Scales the text as the traveller's text-size setting does: the browser's default font
+ * size, which the page's relative sizes follow. (Chromium on a desktop machine ignores
+ * text-size-adjust, and a phone's own text scaling cannot be set from here.)
+ */
+async function scaleText(page: Page, factor: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.setFontSizes", {
+    fontSizes: { standard: 16 * factor, fixed: 13 * factor },
+  });
 }
 
 export interface BrowserTests {
@@ -283,6 +292,10 @@ export type TimeField = "Start Time" | "End Time";
 
 export const field = (page: Page, label: StationField | TimeField): Locator =>
   page.getByRole("textbox", { name: label, exact: true });
+
+/** The heading of the screen on show: the home screen's title, or the results' journey. */
+export const screenHeading = (page: Page): Locator =>
+  page.getByRole("heading", { level: 1 }).filter({ visible: true }).first();
 
 export const findButton = (page: Page): Locator =>
   page.getByRole("button", { name: "Find", exact: true });
@@ -359,7 +372,7 @@ export async function resultsSettled(page: Page): Promise<void> {
 
 /** Leaves the results screen by its back button and waits for the home screen. */
 export async function goBack(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "back", exact: true }).tap();
+  await page.getByRole("button", { name: "Back", exact: true }).tap();
   await page.locator("result-screen").waitFor({ state: "detached" });
   await findButton(page).waitFor();
 }
@@ -368,8 +381,15 @@ export const SCREENSHOT_DIR = resolve(import.meta.dirname, "../../test-output/sc
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   await mkdir(SCREENSHOT_DIR, { recursive: true });
-  // Lets the toolkit's transitions end. Not `animations: "disabled"`: fast-forwarding them
-  // leaves the sheet below the screen.
+  await animationsEnded(page);
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/**
+ * Lets the toolkit's transitions and a tap's ripple end. Not `animations: "disabled"`:
+ * fast-forwarding them leaves the sheet below the screen.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
   // An animation cancelled meanwhile rejects its promise; it has ended all the same.
   await page.evaluate(() =>
     Promise.allSettled(
@@ -384,7 +404,16 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
         .map((animation) => animation.finished),
     ),
   );
-  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+  // A ripple rests at full strength for a moment before it fades.
+  await page.waitForFunction(() => {
+    const ripples = (root: Document | ShadowRoot): boolean =>
+      [...root.querySelectorAll("*")].some(
+        (element) =>
+          element.classList.contains("ripple-effect") ||
+          (element.shadowRoot !== null && ripples(element.shadowRoot)),
+      );
+    return !ripples(document);
+  });
 }
 
 /**
@@ -392,6 +421,8 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
  * the best practices, and returns each violation as "rule: target, …" lines.
  */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
+  // Halfway through a transition or a ripple, colours are neither the one nor the other.
+  await animationsEnded(page);
   if (!(await page.evaluate(() => "axe" in window))) {
     await page.evaluate(axe.source);
   }
@@ -417,4 +448,169 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     );
   });
   return violations;
+}
+
+/** The page's one status region, through which the app speaks to a screen reader. */
+export const statusRegion = (page: Page): Locator => page.locator("my-app > [role='status']");
+
+interface AnnouncementLog {
+  announcements: string[];
+}
+
+/**
+ * Has the page note down, from its start, each text its status region comes to say, so
+ * that a test sees announcements that follow each other faster than it looks.
+ */
+export async function recordAnnouncements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const heard: string[] = [];
+    (window as unknown as AnnouncementLog).announcements = heard;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const region = (record.target as Element).closest?.("my-app > [role='status']");
+        if (region && record.addedNodes.length > 0) heard.push(region.textContent ?? "");
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export const announcements = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window as unknown as AnnouncementLog).announcements]);
+
+/** The results screen, where a locator should not find the status region's copy of a text. */
+export const resultsScreen = (page: Page): Locator => page.locator("result-screen");
+
+/** Whether the element itself has focus, inside a shadow root as well. */
+export const hasFocus = (locator: Locator): Promise<boolean> =>
+  locator.evaluate(
+    (element) => (element.getRootNode() as Document | ShadowRoot).activeElement === element,
+  );
+
+/** A beforeLoad: the traveller was on another page, titled "Before", before opening the app. */
+export const openedFromAnotherPage = async (page: Page): Promise<void> => {
+  await page.goto("data:text/html,<title>Before</title>");
+};
+
+/** The system back: the browser's, Android's back button, the iOS edge swipe. */
+export const systemBack = async (page: Page): Promise<void> => {
+  await page.goBack({ waitUntil: "commit" });
+};
+
+/** The query of the page's address: the search the results show, or "" on the home screen. */
+export const addressQuery = (page: Page): string => new URL(page.url()).search;
+
+/** The four fields of the form, top to bottom. */
+export const fieldValues = (page: Page): Promise<string[]> =>
+  Promise.all(
+    (["Start Location", "Start Time", "End Location", "End Time"] as const).map((label) =>
+      field(page, label).inputValue(),
+    ),
+  );
+
+/**
+ * The contrast of the ring that focus draws on a control, against the colours right
+ * around the ring: the pixels that focus changes are the ring; those next to them that it
+ * leaves alone are what surrounds it. The ring counts at its middle shade, against all but
+ * the closest tenth of its surroundings (the edges of letters and curves blur into it).
+ * The keyboard must have been used on the page, as it would have to reach the control.
+ * `drawnOn` is where the ring is drawn, when that is larger than the control (a field).
+ */
+export async function focusRingContrast(
+  page: Page,
+  control: Locator,
+  drawnOn: Locator = control,
+): Promise<number> {
+  const box = await drawnOn.boundingBox();
+  const viewport = page.viewportSize();
+  if (!box || !viewport) throw new Error("the control is not shown");
+  const x = Math.max(0, Math.floor(box.x - 8));
+  const y = Math.max(0, Math.floor(box.y - 8));
+  const clip = {
+    x,
+    y,
+    width: Math.min(viewport.width, Math.ceil(box.x + box.width + 8)) - x,
+    height: Math.min(viewport.height, Math.ceil(box.y + box.height + 8)) - y,
+  };
+  await page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    (active as HTMLElement | null)?.blur();
+  });
+  await animationsEnded(page);
+  const unfocused = await page.screenshot({ clip });
+  await control.focus();
+  // The toolkit redraws a focused control in the frame after.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await animationsEnded(page);
+  const focused = await page.screenshot({ clip });
+  // Decoded in a blank page of its own, which no content policy of the app's governs.
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(
+      async ([before, after]) => {
+        const pixels = async (png: string) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${png}`;
+          await image.decode();
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height);
+        };
+        const [a, b] = [await pixels(before), await pixels(after)];
+        const channel = (value: number) => {
+          const c = value / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        };
+        const luminance = (data: Uint8ClampedArray, i: number) =>
+          0.2126 * channel(data[i] ?? 0) +
+          0.7152 * channel(data[i + 1] ?? 0) +
+          0.0722 * channel(data[i + 2] ?? 0);
+        const { width, height } = b;
+        const changed = new Uint8Array(width * height);
+        for (let p = 0; p < width * height; p++) {
+          const i = p * 4;
+          const diff = Math.max(
+            Math.abs((a.data[i] ?? 0) - (b.data[i] ?? 0)),
+            Math.abs((a.data[i + 1] ?? 0) - (b.data[i + 1] ?? 0)),
+            Math.abs((a.data[i + 2] ?? 0) - (b.data[i + 2] ?? 0)),
+          );
+          changed[p] = diff > 48 ? 1 : 0;
+        }
+        const ring: number[] = [];
+        const around: number[] = [];
+        for (let py = 0; py < height; py++) {
+          for (let px = 0; px < width; px++) {
+            const p = py * width + px;
+            if (changed[p]) {
+              ring.push(luminance(b.data, p * 4));
+              continue;
+            }
+            let near = false;
+            for (let dy = -2; dy <= 2 && !near; dy++) {
+              for (let dx = -2; dx <= 2 && !near; dx++) {
+                const qx = px + dx;
+                const qy = py + dy;
+                near =
+                  qx >= 0 && qy >= 0 && qx < width && qy < height && !!changed[qy * width + qx];
+              }
+            }
+            if (near) around.push(luminance(b.data, p * 4));
+          }
+        }
+        if (ring.length === 0 || around.length === 0) return 1;
+        ring.sort((m, n) => m - n);
+        const shade = ring[Math.floor(ring.length / 2)] as number;
+        const ratios = around
+          .map((l) => (Math.max(l, shade) + 0.05) / (Math.min(l, shade) + 0.05))
+          .sort((m, n) => m - n);
+        return ratios[Math.floor(ratios.length / 10)] as number;
+      },
+      [unfocused.toString("base64"), focused.toString("base64")] as const,
+    );
+  } finally {
+    await blank.close();
+  }
 }

@@ -1,66 +1,144 @@
+import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
+import { PROBE_PATTERN } from "./app_server";
 import {
+  announcements,
   chooseStation,
   findButton,
+  type OpenOptions,
   POLL,
   presentedBy,
-  type Reachability,
+  recordAnnouncements,
+  resultsScreen,
   resultsSettled,
   saveScreenshot,
+  statusRegion,
   useBrowserSuite,
 } from "./app_session";
 
 const NO_TRAINS = "There are no trains available";
 const NO_NUMBER = "Contact number is not available";
+const FAILED = "The timetable could not be loaded.";
+const FORT_TO_KANDY = "?from=61&to=115";
 
 const tests = useBrowserSuite();
 
 /** Opens the app, picks the two stations by name and presses "Find". */
-async function search(start: string, end: string, reachability: Reachability = "online") {
-  const session = await tests.open({ reachability });
+async function search(start: string, end: string, options: OpenOptions = {}) {
+  const session = await tests.open(options);
   const { page } = session;
   await chooseStation(page, "Start Location", start.toLowerCase(), start);
   await chooseStation(page, "End Location", end.toLowerCase(), end);
-  await findButton(page).click();
-  await page.locator("result-screen").waitFor();
+  await findButton(page).tap();
+  await resultsScreen(page).waitFor();
   return session;
 }
 
+const isSearch = (url: URL) => url.pathname === SCHEDULE_SEARCH_PATH;
+
+/** Holds back every request that matches until the test lets the held ones go. */
+async function holdRequests(page: Page, pattern: RegExp | ((url: URL) => boolean)) {
+  const held: Route[] = [];
+  await page.route(pattern, (route) => {
+    held.push(route);
+  });
+  return {
+    count: () => held.length,
+    abort: () => Promise.all(held.splice(0).map((route) => route.abort("addressunreachable"))),
+  };
+}
+
+const spinner = (page: Page) => page.getByRole("progressbar", { name: "Looking up trains" });
+
 describe("the results screen's body", () => {
   it("tells of no connection when no probe answers, even after the trains came", async () => {
-    const { page } = await search("Colombo Fort", "Kandy", "offline");
-    await page.getByText("Ooops!", { exact: true }).waitFor();
+    const { page } = await search("Colombo Fort", "Kandy", { reachability: "offline" });
+    await resultsScreen(page).getByText("Ooops!", { exact: true }).waitFor();
     await resultsSettled(page);
     expect(tests.suite.service.requests).toHaveLength(1);
 
-    await page.getByText("Ooops!", { exact: true }).waitFor();
-    expect(await page.getByRole("status").textContent()).toContain(
-      "No Internet Connection found \n Check Your connection",
+    await resultsScreen(page).getByText("Ooops!", { exact: true }).waitFor();
+    expect(await statusRegion(page).textContent()).toBe(
+      "Ooops! No Internet Connection found \n Check Your connection",
     );
     expect(await page.getByRole("listitem").count()).toBe(0);
     await saveScreenshot(page, "no-connection");
   });
 
-  it("keeps the spinner while the service answers with an error", async () => {
+  it("shows the spinner, never the notice, until the check has answered", async () => {
+    let probes: Awaited<ReturnType<typeof holdRequests>> | undefined;
+    const { page } = await tests.open({
+      path: FORT_TO_KANDY,
+      beforeLoad: async (page) => {
+        probes = await holdRequests(page, PROBE_PATTERN);
+      },
+    });
+    await expect.poll(() => probes?.count(), POLL).toBeGreaterThan(0);
+    await spinner(page).waitFor();
+    // The lookup has answered meanwhile; the screen still waits for the check.
+    await expect.poll(() => tests.suite.service.requests.length, POLL).toBe(1);
+    await page.evaluate(() => document.querySelector("result-screen")?.trainLookup);
+    expect(await page.getByText("Ooops!").count()).toBe(0);
+    expect(await page.getByRole("listitem").count()).toBe(0);
+
+    await probes?.abort();
+    await resultsScreen(page).getByText("Ooops!", { exact: true }).waitFor();
+    expect(await spinner(page).count()).toBe(0);
+  });
+
+  it("says the timetable could not be loaded, and tries again on the same screen", async () => {
     tests.suite.service.respondWith(() => ({ status: 500, body: "oops" }));
     const { page } = await search("Colombo Fort", "Kandy");
-    await resultsSettled(page);
-    expect(tests.suite.service.requests).toHaveLength(1);
+    await resultsScreen(page).getByText(FAILED, { exact: true }).waitFor();
+    expect(await spinner(page).count()).toBe(0);
+    expect(await statusRegion(page).textContent()).toBe(FAILED);
+    await saveScreenshot(page, "lookup-failed");
 
-    await page.getByLabel("Looking up trains", { exact: true }).waitFor();
-    expect(await page.getByRole("listitem").count()).toBe(0);
-    expect(await page.getByText(NO_TRAINS).count()).toBe(0);
-    expect(await page.getByText("Ooops!").count()).toBe(0);
+    tests.suite.service.respondWith(null);
+    await page.getByRole("button", { name: "Try again", exact: true }).tap();
+    await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(8);
+    expect(await resultsScreen(page).count()).toBe(1);
+    expect(tests.suite.service.requests.map((request) => request.body)).toEqual([
+      expect.stringContaining("startStationID=61&searchCriteria.endStationID=115"),
+      expect.stringContaining("startStationID=61&searchCriteria.endStationID=115"),
+    ]);
+    expect(await statusRegion(page).textContent()).toBe("8 trains");
+  });
+
+  it("gives up on a search the service has not answered in 30 seconds", async () => {
+    const { page } = await tests.open({
+      path: FORT_TO_KANDY,
+      beforeLoad: async (page) => {
+        await page.clock.install();
+        await holdRequests(page, isSearch);
+      },
+    });
+    await spinner(page).waitFor();
+    await page.clock.runFor(29_000);
+    expect(await page.getByText(FAILED).count()).toBe(0);
+    await page.clock.runFor(1_000);
+    await resultsScreen(page).getByText(FAILED, { exact: true }).waitFor();
   });
 
   it("says there are no trains from a station to itself", async () => {
     const { page } = await search("Galle", "Galle");
-    await page.getByText(NO_TRAINS, { exact: true }).waitFor();
+    await resultsScreen(page).getByText(NO_TRAINS, { exact: true }).waitFor();
     expect(await page.getByRole("listitem").count()).toBe(0);
     expect(tests.suite.service.requests.map((request) => request.body)).toEqual([
       "selectedLocale=en&searchCriteria.startStationID=68&searchCriteria.endStationID=68" +
         "&searchCriteria.startTime=-1&searchCriteria.endTime=-1",
     ]);
+  });
+
+  it("announces what it is doing and what it found, in one status region", async () => {
+    const { page } = await tests.open({
+      path: FORT_TO_KANDY,
+      beforeLoad: recordAnnouncements,
+    });
+    await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(8);
+    expect(await announcements(page)).toEqual(["Looking up trains", "8 trains"]);
+    expect(await page.getByRole("status").count()).toBe(1);
   });
 });
 
@@ -74,7 +152,7 @@ describe("the station phone buttons", () => {
     // The notice goes by itself, and the next press brings it back.
     for (let press = 1; press <= 2; press++) {
       await presentedBy(page, "ionToastDidPresent", () =>
-        page.getByRole("button", { name: "Call Maradana", exact: true }).click(),
+        page.getByRole("button", { name: "Call Maradana", exact: true }).tap(),
       );
       await toast.waitFor();
       if (press === 1) await saveScreenshot(page, "no-number");
@@ -82,7 +160,7 @@ describe("the station phone buttons", () => {
     }
     expect(await session.telLinks()).toEqual([]);
 
-    await page.getByRole("button", { name: "Call Colombo Fort", exact: true }).click();
+    await page.getByRole("button", { name: "Call Colombo Fort", exact: true }).tap();
     await expect.poll(() => session.telLinks(), POLL).toEqual(["tel:0000000061"]);
     expect(await toast.count()).toBe(0);
   });

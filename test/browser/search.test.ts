@@ -2,12 +2,14 @@ import { describe, expect, it } from "vitest";
 import { generateSampleTrains, type SampleTrain } from "../../server/sample_pages";
 import { SAMPLE_TRAIN_COUNT } from "../../server/stand_in_service";
 import {
+  addressQuery,
   chooseStation,
   field,
   findButton,
   goBack,
   POLL,
   pickerSheet,
+  resultsScreen,
   type StationField,
   saveScreenshot,
   useBrowserSuite,
@@ -50,7 +52,7 @@ describe("a search from the home screen", () => {
     expect(await field(page, "End Location").inputValue()).toBe("Kandy");
     await saveScreenshot(page, "home");
 
-    await findButton(page).click();
+    await findButton(page).tap();
     const cards = page.getByRole("listitem");
     await expect.poll(() => cards.count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
     // Raw text, not layout text: a left-over line feed and tabs would show here.
@@ -63,10 +65,16 @@ describe("a search from the home screen", () => {
     );
     expect(shown).toEqual(generateSampleTrains(SAMPLE_TRAIN_COUNT, "KANDY").map(cardFor));
 
-    await page.getByText("Between 00:00 and 23:59", { exact: true }).waitFor();
-    await page.getByText("To", { exact: true }).waitFor();
+    const results = resultsScreen(page);
+    await results.getByText("Between 00:00 and 23:59", { exact: true }).waitFor();
+    // The results have an address and a title of their own, naming the search.
+    expect([addressQuery(page), await page.title()]).toEqual([
+      "?from=61&to=115",
+      "Colombo Fort to Kandy",
+    ]);
+    await results.getByText("To", { exact: true }).waitFor();
     for (const name of ["Colombo Fort", "Kandy"]) {
-      await page.getByText(name, { exact: true }).waitFor();
+      await results.getByText(name, { exact: true }).waitFor();
       await page.getByRole("button", { name: `Call ${name}`, exact: true }).waitFor();
     }
     await saveScreenshot(page, "results");
@@ -94,7 +102,7 @@ describe("a search from the home screen", () => {
     const { page } = await tests.open();
     await chooseStation(page, "Start Location", "fort", "Colombo Fort");
     await chooseStation(page, "End Location", "kandy", "Kandy");
-    await findButton(page).click();
+    await findButton(page).tap();
     const cards = page.getByRole("listitem");
     await expect.poll(() => cards.count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
 
@@ -102,7 +110,7 @@ describe("a search from the home screen", () => {
     expect(await field(page, "Start Location").inputValue()).toBe("Colombo Fort");
     expect(await field(page, "End Location").inputValue()).toBe("Kandy");
 
-    await findButton(page).click();
+    await findButton(page).tap();
     await expect.poll(() => cards.count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
     expect(await page.locator("result-screen").count()).toBe(1);
     expect(tests.suite.service.requests.map((request) => request.body)).toEqual([
@@ -132,11 +140,11 @@ describe("the form's checks", () => {
     const { page } = await tests.open();
     for (const label of fill) await chooseStation(page, label, ...chosen[label]);
     if (clear) {
-      await page.getByRole("button", { name: `Clear ${clear}`, exact: true }).click();
+      await page.getByRole("button", { name: `Clear ${clear}`, exact: true }).tap();
       await expect.poll(() => field(page, clear).inputValue(), POLL).toBe("");
     }
 
-    await findButton(page).click();
+    await findButton(page).tap();
     for (const message of shown) await page.getByText(message, { exact: true }).waitFor();
     for (const message of [START_MESSAGE, END_MESSAGE]) {
       expect(await page.getByText(message, { exact: true }).count()).toBe(

@@ -49,7 +49,7 @@ async function tapOption(page: Page, name: "Select an hour" | "Select a minute",
   const option = wheel(page, name).locator("ion-picker-column-option", {
     hasText: new RegExp(`^${text}$`),
   });
-  await option.click();
+  await option.tap();
   // Settled once the wheel announces the tapped option and holds it in its middle.
   await expect
     .poll(() => wheel(page, name).getByRole("slider").getAttribute("aria-valuetext"), POLL)
@@ -76,7 +76,7 @@ async function turnWheels(page: Page, hh: string, mm: string) {
 }
 
 async function closePicker(page: Page, button: "Done" | "Cancel") {
-  await page.getByRole("button", { name: button, exact: true }).click();
+  await page.getByRole("button", { name: button, exact: true }).tap();
   await pickerSheet(page).waitFor({ state: "detached" });
 }
 
@@ -88,7 +88,7 @@ async function pickTime(page: Page, label: TimeField, hh: string, mm: string) {
 
 /** Presses "Find" and waits for the results screen to show its trains. */
 async function search(page: Page, header: string, cards: number) {
-  await findButton(page).click();
+  await findButton(page).tap();
   await page.getByText(header, { exact: true }).waitFor();
   await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(cards);
 }
@@ -111,8 +111,13 @@ describe("picking a time window", () => {
     await turnWheels(page, "10", "50");
     await saveScreenshot(page, "time_picker_open");
     await closePicker(page, "Done");
-    expect(await field(page, "End Time").inputValue()).toBe("10:0:00");
+    // A quarter hour or more before the next hour carries into it.
+    expect(await field(page, "End Time").inputValue()).toBe("11:0:00");
     expect(await field(page, "Start Time").inputValue()).toBe("8:30:00");
+
+    // The day has no next hour: late in it the search runs to its last minute.
+    await pickTime(page, "End Time", "23", "50");
+    expect(await field(page, "End Time").inputValue()).toBe("23:59:00");
   });
 
   it("leaves the field as it was when the picker is cancelled", async () => {
@@ -139,7 +144,7 @@ describe("picking a time window", () => {
     await pickTime(page, "End Time", "09", "00");
     expect(await field(page, "End Time").inputValue()).toBe("9:0:00");
 
-    await findButton(page).click();
+    await findButton(page).tap();
     const message = page.getByText(END_TIME_MESSAGE, { exact: true });
     await message.waitFor();
     // Shown under the End Time field, above "Find".
@@ -151,7 +156,7 @@ describe("picking a time window", () => {
     expect(await page.locator("result-screen").count()).toBe(0);
 
     // Once the window is open-ended the same form goes out: the refused one never did.
-    await page.getByRole("button", { name: "Clear End Time", exact: true }).click();
+    await page.getByRole("button", { name: "Clear End Time", exact: true }).tap();
     await search(page, "Between 13:30:00 and 23:59:00", 3);
     expect(tests.suite.service.requests.map((request) => request.body)).toEqual([
       timeParams("13%3A30%3A00", "-1"),
@@ -197,7 +202,7 @@ describe("the time window of a search", () => {
     ] as const;
     for (const [index, { clear, start, end, cards, header }] of steps.entries()) {
       if (clear) {
-        await page.getByRole("button", { name: `Clear ${clear}`, exact: true }).click();
+        await page.getByRole("button", { name: `Clear ${clear}`, exact: true }).tap();
         await expect.poll(() => field(page, clear).inputValue(), POLL).toBe("");
       }
       await search(page, `Between ${header}`, cards);

@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { type OpenOptions, PHONE_SIZES, sizeName, useBrowserSuite } from "./app_session";
+import { LONG_NAMES_PATH, screenFaults } from "./layout_checks";
+
+const tests = useBrowserSuite();
+
+const ENLARGED: readonly [string, OpenOptions][] = [
+  ["doubled text", { textScale: 2 }],
+  ["200 % zoom", { zoom: 2 }],
+];
+
+describe.each(PHONE_SIZES)("at %s", (size) => {
+  it.each(ENLARGED)(
+    `with %s the screens show everything (${sizeName(size)})`,
+    async (_, enlarged) => {
+      const { page } = await tests.open({
+        ...enlarged,
+        size,
+        path: LONG_NAMES_PATH,
+        reducedMotion: true,
+      });
+      const { faults, overflowingNames } = await screenFaults(page);
+      expect(faults).toEqual([]);
+      // On the smallest screen a long name does not fit its field: the ellipsis check has bitten.
+      if (size.width === 320) expect(overflowingNames).toBeGreaterThan(0);
+    },
+  );
+});

@@ -1,0 +1,78 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  field,
+  findButton,
+  PHONE_SIZES,
+  POLL,
+  resultsScreen,
+  sizeName,
+  useBrowserSuite,
+} from "./app_session";
+import { LONG_NAMES_PATH, screenFaults } from "./layout_checks";
+
+const tests = useBrowserSuite();
+
+describe.each(PHONE_SIZES)("the screens at %s", (size) => {
+  it(`show everything, with room for a finger (${sizeName(size)})`, async () => {
+    const { page } = await tests.open({ size, path: LONG_NAMES_PATH, reducedMotion: true });
+    expect((await screenFaults(page)).faults).toEqual([]);
+    await page.keyboard.press("Escape");
+    // "Find" is exactly as high as a finger needs, at the normal text size.
+    expect((await findButton(page).boundingBox())?.height).toBe(48);
+  });
+});
+
+/** Computed styles of a field's parts: what the toolkit's own rules must not override. */
+const fieldLooks = (page: Page, name: string) =>
+  page.locator(`.home-field--${name} ion-input`).evaluate((input) => {
+    const style = (selector: string) => getComputedStyle(input.querySelector(selector) as Element);
+    const error = input.querySelector(".error-text");
+    return {
+      outline: style(".input-outline-start").borderTopColor,
+      inset: style(".input-wrapper").paddingLeft,
+      label: style(".home-field-label").color,
+      error: error?.textContent
+        ? [getComputedStyle(error).color, getComputedStyle(error).fontSize]
+        : [],
+    };
+  });
+
+const WHITE = "rgb(255, 255, 255)";
+const BLUE = "rgb(25, 118, 210)";
+const RED = "rgb(255, 82, 82)";
+const ORANGE = "rgb(255, 171, 64)";
+
+describe("the looks of the form and the results", () => {
+  it("hold against the toolkit's own rules", async () => {
+    const { page } = await tests.open({ reducedMotion: true });
+    expect(await fieldLooks(page, "startStation")).toEqual({
+      outline: WHITE,
+      inset: "10px",
+      label: WHITE,
+      error: [],
+    });
+    await field(page, "Start Time").focus();
+    await expect
+      .poll(() => fieldLooks(page, "startTime"), POLL)
+      .toEqual({ outline: BLUE, inset: "10px", label: WHITE, error: [] });
+
+    await findButton(page).tap();
+    await expect
+      .poll(() => fieldLooks(page, "endStation"), POLL)
+      .toEqual({ outline: RED, inset: "10px", label: WHITE, error: [RED, "13px"] });
+    // "Find" sends focus to the first field in error, which then has the orange accent.
+    await expect
+      .poll(() => fieldLooks(page, "startStation"), POLL)
+      .toEqual({ outline: ORANGE, inset: "10px", label: WHITE, error: [RED, "13px"] });
+
+    await page.goto(new URL("?from=61&to=115", tests.suite.app.url).href);
+    const cards = resultsScreen(page).getByRole("listitem");
+    await cards.first().waitFor();
+    const [band, card] = await Promise.all([
+      resultsScreen(page).locator(".result-band").boundingBox(),
+      cards.first().boundingBox(),
+    ]);
+    expect((card?.y ?? 0) - ((band?.y ?? 0) + (band?.height ?? 0))).toBe(8);
+  });
+});
