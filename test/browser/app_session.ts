@@ -7,6 +7,7 @@ import { type StandInService, startStandInService } from "../../server/stand_in_
 import type { AppSettingTexts } from "../../src/app_settings";
 import { type AppServer, PROBE_PATTERN, startAppServer } from "./app_server";
 import { launchChromium } from "./chromium";
+import { contrastRatio, decodePng, quantile } from "./pixels";
 
 /** One stand-in service, the app in front of it and a browser, shared by a test file. */
 export interface BrowserSuite {
@@ -537,80 +538,48 @@ export async function focusRingContrast(
     (active as HTMLElement | null)?.blur();
   });
   await animationsEnded(page);
-  const unfocused = await page.screenshot({ clip });
+  const before = decodePng(await page.screenshot({ clip }));
   await control.focus();
   // The toolkit redraws a focused control in the frame after.
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
   await animationsEnded(page);
-  const focused = await page.screenshot({ clip });
-  // Decoded in a blank page of its own, which no content policy of the app's governs.
-  const blank = await page.context().newPage();
-  try {
-    return await blank.evaluate(
-      async ([before, after]) => {
-        const pixels = async (png: string) => {
-          const image = new Image();
-          image.src = `data:image/png;base64,${png}`;
-          await image.decode();
-          const canvas = new OffscreenCanvas(image.width, image.height);
-          const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
-          context.drawImage(image, 0, 0);
-          return context.getImageData(0, 0, image.width, image.height);
-        };
-        const [a, b] = [await pixels(before), await pixels(after)];
-        const channel = (value: number) => {
-          const c = value / 255;
-          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-        };
-        const luminance = (data: Uint8ClampedArray, i: number) =>
-          0.2126 * channel(data[i] ?? 0) +
-          0.7152 * channel(data[i + 1] ?? 0) +
-          0.0722 * channel(data[i + 2] ?? 0);
-        const { width, height } = b;
-        const changed = new Uint8Array(width * height);
-        for (let p = 0; p < width * height; p++) {
-          const i = p * 4;
-          const diff = Math.max(
-            Math.abs((a.data[i] ?? 0) - (b.data[i] ?? 0)),
-            Math.abs((a.data[i + 1] ?? 0) - (b.data[i + 1] ?? 0)),
-            Math.abs((a.data[i + 2] ?? 0) - (b.data[i + 2] ?? 0)),
-          );
-          changed[p] = diff > 48 ? 1 : 0;
-        }
-        const ring: number[] = [];
-        const around: number[] = [];
-        for (let py = 0; py < height; py++) {
-          for (let px = 0; px < width; px++) {
-            const p = py * width + px;
-            if (changed[p]) {
-              ring.push(luminance(b.data, p * 4));
-              continue;
-            }
-            let near = false;
-            for (let dy = -2; dy <= 2 && !near; dy++) {
-              for (let dx = -2; dx <= 2 && !near; dx++) {
-                const qx = px + dx;
-                const qy = py + dy;
-                near =
-                  qx >= 0 && qy >= 0 && qx < width && qy < height && !!changed[qy * width + qx];
-              }
-            }
-            if (near) around.push(luminance(b.data, p * 4));
-          }
-        }
-        if (ring.length === 0 || around.length === 0) return 1;
-        ring.sort((m, n) => m - n);
-        const shade = ring[Math.floor(ring.length / 2)] as number;
-        const ratios = around
-          .map((l) => (Math.max(l, shade) + 0.05) / (Math.min(l, shade) + 0.05))
-          .sort((m, n) => m - n);
-        return ratios[Math.floor(ratios.length / 10)] as number;
-      },
-      [unfocused.toString("base64"), focused.toString("base64")] as const,
-    );
-  } finally {
-    await blank.close();
+  const after = decodePng(await page.screenshot({ clip }));
+
+  const { width, height } = after;
+  const changed = (p: number) =>
+    contrastRatio(before.luminance[p] ?? 0, after.luminance[p] ?? 0) > 1.5;
+  const ring: number[] = [];
+  const around: number[] = [];
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
+      const p = py * width + px;
+      const shade = after.luminance[p] ?? 0;
+      if (changed(p)) ring.push(shade);
+      else if (nearAny(px, py, width, height, changed)) around.push(shade);
+    }
   }
+  if (ring.length === 0 || around.length === 0) return 1;
+  const shade = quantile(ring, 0.5);
+  return quantile(
+    around.map((surrounding) => contrastRatio(shade, surrounding)),
+    0.1,
+  );
+}
+
+/** Whether a pixel within two of this one is one of those sought. */
+function nearAny(
+  px: number,
+  py: number,
+  width: number,
+  height: number,
+  sought: (p: number) => boolean,
+): boolean {
+  for (let qy = Math.max(0, py - 2); qy <= Math.min(height - 1, py + 2); qy++) {
+    for (let qx = Math.max(0, px - 2); qx <= Math.min(width - 1, px + 2); qx++) {
+      if (sought(qy * width + qx)) return true;
+    }
+  }
+  return false;
 }

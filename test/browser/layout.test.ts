@@ -9,7 +9,7 @@ import {
   sizeName,
   useBrowserSuite,
 } from "./app_session";
-import { LONG_NAMES_PATH, screenFaults } from "./layout_checks";
+import { LONG_NAMES_PATH, screenFaults, textsLostInThePicture } from "./layout_checks";
 
 const tests = useBrowserSuite();
 
@@ -20,6 +20,15 @@ describe.each(PHONE_SIZES)("the screens at %s", (size) => {
     await page.keyboard.press("Escape");
     // "Find" is exactly as high as a finger needs, at the normal text size.
     expect((await findButton(page).boundingBox())?.height).toBe(48);
+
+    // The form's white texts and its messages, on whatever the picture shows behind them.
+    for (const label of ["Start Location", "End Location"]) {
+      await page.getByRole("button", { name: `Clear ${label}`, exact: true }).tap();
+    }
+    await findButton(page).tap();
+    await page.getByText("Please Select End Location", { exact: true }).waitFor();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(await textsLostInThePicture(page)).toEqual([]);
   });
 });
 
@@ -40,7 +49,7 @@ const fieldLooks = (page: Page, name: string) =>
 
 const WHITE = "rgb(255, 255, 255)";
 const BLUE = "rgb(25, 118, 210)";
-const RED = "rgb(255, 82, 82)";
+const RED = "rgb(255, 138, 128)";
 const ORANGE = "rgb(255, 171, 64)";
 
 describe("the looks of the form and the results", () => {

@@ -3,6 +3,7 @@
 
 import type { Page } from "playwright-core";
 import { goBack, openPicker, resultsScreen } from "./app_session";
+import { contrastRatio, decodePng, luminanceOf, quantile } from "./pixels";
 
 /** Long names at both ends: two words, and one long word. */
 export const LONG_NAMES_PATH = "?from=85&to=433&start=8:30:00";
@@ -160,4 +161,59 @@ export async function screenFaults(
   await openPicker(page, "End Time");
   faults.push(...(await timePickerFaults(page)));
   return { faults, overflowingNames: names.overflowing };
+}
+
+/**
+ * The form's texts that do not stand out from the picture behind them by 4.5:1 (3:1 for
+ * the large title). The picture's colour behind a text is taken with the texts hidden, at
+ * its lightest but for the brightest fiftieth of it (the stars).
+ */
+export async function textsLostInThePicture(page: Page): Promise<string[]> {
+  const texts = await page.evaluate(() => {
+    const found: { text: string; box: DOMRect; colour: string; large: boolean }[] = [];
+    const add = (element: Element, text: string, colour: string, large = false) => {
+      const box = element.getBoundingClientRect().toJSON() as DOMRect;
+      if (box.width > 0) found.push({ text, box, colour, large });
+    };
+    const title = document.querySelector("home-screen .home-title svg");
+    if (title) add(title, "Find Your Train", "#ffffff", true);
+    for (const label of document.querySelectorAll(".home-field-label")) {
+      add(label, label.textContent ?? "", "#ffffff");
+    }
+    for (const input of document.querySelectorAll<HTMLInputElement>(".home-field input")) {
+      add(input, input.value || input.placeholder, "#ffffff");
+    }
+    for (const error of document.querySelectorAll(".home-field .error-text")) {
+      const colour = getComputedStyle(error).color.match(/\d+/g)?.map(Number) ?? [];
+      const hex = `#${colour.map((c) => c.toString(16).padStart(2, "0")).join("")}`;
+      if (error.textContent) add(error, error.textContent, hex);
+    }
+    return found;
+  });
+  const hidden = await page.addStyleTag({
+    content: `home-screen * { color: transparent !important; fill: transparent !important;
+      --color: transparent !important; --placeholder-color: transparent !important; }`,
+  });
+  const picture = decodePng(await page.screenshot({ scale: "css" }));
+  await hidden.evaluate((style) => (style as Element).remove());
+  const faults: string[] = [];
+  for (const { text, box, colour, large } of texts) {
+    const behind: number[] = [];
+    for (
+      let y = Math.max(0, Math.floor(box.y));
+      y < Math.min(picture.height, box.y + box.height);
+      y++
+    ) {
+      for (
+        let x = Math.max(0, Math.floor(box.x));
+        x < Math.min(picture.width, box.x + box.width);
+        x++
+      ) {
+        behind.push(picture.luminance[y * picture.width + x] ?? 0);
+      }
+    }
+    const ratio = contrastRatio(luminanceOf(colour), quantile(behind, 0.98));
+    if (ratio < (large ? 3 : 4.5)) faults.push(`"${text}" reads at ${ratio.toFixed(2)}:1`);
+  }
+  return faults;
 }
