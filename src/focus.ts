@@ -7,6 +7,14 @@ export function deepActiveElement(root: Document = document): HTMLElement | null
   return active instanceof HTMLElement ? active : null;
 }
 
+/** Whether the node lies within the container, inside shadow roots as well. */
+export function isWithin(container: Node, node: Node | null): boolean {
+  for (let at = node; at; at = at.parentNode ?? (at as ShadowRoot).host ?? null) {
+    if (at === container) return true;
+  }
+  return false;
+}
+
 /**
  * Focuses the element, or, while an overlay keeps the page beneath it inert, as soon as
  * the page can take focus again (unless focus has found a place of its own meanwhile).

@@ -8,7 +8,7 @@ import { close, locate, timeOutline } from "ionicons/icons";
 import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { classMap } from "lit/directives/class-map.js";
 import { createRef, ref } from "lit/directives/ref.js";
-import { deepActiveElement, focusWhenReachable } from "./focus";
+import { deepActiveElement, focusWhenReachable, isWithin } from "./focus";
 import "./home_screen.css";
 import {
   createInterstitialAd,
@@ -42,7 +42,7 @@ type FieldName = "startStation" | "startTime" | "endStation" | "endTime";
 /** The fields from top to bottom. */
 const FIELD_ORDER: readonly FieldName[] = ["startStation", "startTime", "endStation", "endTime"];
 
-export const HOME_TITLE = "Find Your Train";
+const HOME_TITLE = "Find Your Train";
 
 interface FieldOptions {
   readonly name: FieldName;
@@ -92,6 +92,7 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
   private _pickerOpen = false;
   /** Where focus goes back to when the traveller returns from the results. */
   private _returnFocus: HTMLElement | null = null;
+  /** The results have covered the screen once: entering it again is a return. */
   private _hasLeft = false;
 
   constructor() {
@@ -341,7 +342,8 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
       void this._focusFirstError();
       return;
     }
-    this._returnFocus = deepActiveElement();
+    const active = deepActiveElement();
+    this._returnFocus = isWithin(this, active) ? active : null;
     // The results' history entry goes first, so that a back closes the ad above them first.
     this._openResults(false);
     this._showInterstitialAd();

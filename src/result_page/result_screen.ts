@@ -56,8 +56,10 @@ export class ResultScreen extends LitElement {
 
   declare trains: Train[];
   declare isLoading: boolean;
-  /** The reachability check's answer, undefined until it comes. Not `isConnected`: that is
-   * the DOM's own word for being in the document. */
+  /**
+   * The reachability check's answer, undefined until it comes. Not `isConnected`: that is
+   * the DOM's own word for being in the document.
+   */
   declare isNetworkConnected: boolean | undefined;
   /** The last lookup failed; the traveller may try again. */
   declare lookupFailed: boolean;
