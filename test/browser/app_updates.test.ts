@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AD_LOAD_DELAY_MS, type AppServer, PROBE_URLS, startAppServer } from "./app_server";
-import { findButton, POLL, saveScreenshot, useBrowserSuite } from "./app_session";
+import { findButton, POLL, resultsScreen, saveScreenshot, useBrowserSuite } from "./app_session";
 import { findTrainsToKandy, useInstalledApp } from "./installed_app";
 
 const OFFER = "A new version is available";
@@ -81,7 +81,8 @@ describe("a new version of the app", () => {
 
     await page.getByRole("button", { name: "Reload", exact: true }).tap();
     await expect.poll(() => loads.count, POLL).toBe(1);
-    await findButton(page).waitFor();
+    // The reload opens the address the traveller was at: the results of the same search.
+    await resultsScreen(page).getByRole("heading", { name: "Colombo Fort To Kandy" }).waitFor();
     expect(await versionShown(page)).toBe("next");
     expect(await page.getByText(OFFER).count()).toBe(0);
   });
