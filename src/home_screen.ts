@@ -182,7 +182,13 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
       choices: this.stations,
       onChosen: (station) => Object.assign(this, chosenStation(isStart, station)),
     });
-    new DropDownState(dropDown).showModal(this);
+    const sheet = new DropDownState(dropDown);
+    // Handed the field's input, the sheet gives focus back to it when it closes; a sheet
+    // that takes no opener lets it be.
+    const showModal: (context: HTMLElement, opener?: HTMLElement) => void =
+      sheet.showModal.bind(sheet);
+    const field = isStart ? "startStation" : "endStation";
+    showModal(this, this.querySelector<HTMLElement>(`.home-field--${field} input`) ?? undefined);
   }
 
   protected override render() {

@@ -1,3 +1,4 @@
+import { ANNOUNCE_EVENT } from "drop_down";
 import type { Locator, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
@@ -136,13 +137,21 @@ describe("a search as a screen reader or keyboard user meets it", () => {
     expect(await accessibilityViolations(page)).toEqual([]);
   });
 
-  it("has no violations without a connection, and says so only once it is known", async () => {
+  it("has no violations without a connection, and says what the page's parts ask", async () => {
     const { page } = await tests.open({ path: "?from=61&to=115", reachability: "offline" });
     await resultsScreen(page).getByRole("heading", { name: "Ooops!" }).waitFor();
     expect(await statusRegion(page).textContent()).toBe(
       "Ooops! No Internet Connection found \n Check Your connection",
     );
     expect(await accessibilityViolations(page)).toEqual([]);
+
+    // What a part of the page asks to be said, such as the sheet's count of matches.
+    await page.locator("ion-app").evaluate((app, type) => {
+      app.dispatchEvent(
+        new CustomEvent(type, { detail: "2 stations", bubbles: true, composed: true }),
+      );
+    }, ANNOUNCE_EVENT);
+    expect(await statusRegion(page).textContent()).toBe("2 stations");
   });
 });
 
