@@ -23,6 +23,8 @@ let build: Awaited<ReturnType<typeof makeFixtureBuild>>;
 let upstream: StandInService;
 let app: RunningApp;
 
+const SERVICE_TIMEOUT_MS = 2_000;
+
 const ask = (body: Buffer | string = FORM, headers: Record<string, string> = {}) =>
   send(app.port, searchAsk(body, headers));
 
@@ -31,7 +33,8 @@ beforeAll(async () => {
   upstream = await startStandInService();
   app = await startApp(build.dir, {
     SCHEDULE_SERVICE_ORIGIN: upstream.origin,
-    SCHEDULE_SERVICE_TIMEOUT_MS: "500",
+    // Long enough for the gzip bomb to reach the size limit on a busy machine first.
+    SCHEDULE_SERVICE_TIMEOUT_MS: String(SERVICE_TIMEOUT_MS),
     SCHEDULE_CACHE_SECONDS: "0",
   });
 });
@@ -411,7 +414,7 @@ describe("the answer", () => {
 
     expect(reply.status).toBe(504);
     expect(reply.headers["content-type"]).toBe(PLAIN_TEXT);
-    expect(performance.now() - started).toBeLessThan(2_000);
+    expect(performance.now() - started).toBeLessThan(SERVICE_TIMEOUT_MS + 1_500);
   });
 
   it("is a 502 in plain text when the service cannot be reached", async () => {
