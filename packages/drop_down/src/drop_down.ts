@@ -2,22 +2,22 @@ import { modalController } from "@ionic/core/components";
 import { defineCustomElement as defineIonIcon } from "@ionic/core/components/ion-icon.js";
 import { defineCustomElement as defineIonModal } from "@ionic/core/components/ion-modal.js";
 import { defineCustomElement as defineIonRipple } from "@ionic/core/components/ion-ripple-effect.js";
+import { virtualize } from "@lit-labs/virtualizer/virtualize.js";
 import { closeCircle, search } from "ionicons/icons";
-import { css, html, LitElement, type PropertyDeclarations } from "lit";
+import { html, LitElement, nothing, type PropertyDeclarations, type TemplateResult } from "lit";
 import { live } from "lit/directives/live.js";
+import { createRef, ref } from "lit/directives/ref.js";
+import { styleMap } from "lit/directives/style-map.js";
+import { announce } from "./announce";
+import { coverPage, returnFocus } from "./covered_page";
+import { coupleListToSheet } from "./list_in_sheet";
+import { wholeListLayout } from "./list_layout";
+import "./main_body.css";
+import { matchCountText } from "./match_count";
+import "./search_field.css";
+import { SHEET_BREAKPOINTS, SHEET_HEIGHT, SHEET_INITIAL_BREAKPOINT } from "./sheet_size";
 
-/**
- * The sheet says what a screen reader should hear (such as how many stations match) by
- * this bubbling event, with the text as its detail; whoever owns the page's one status
- * region listens for it and speaks.
- */
-export const ANNOUNCE_EVENT = "app-announce";
-
-export function announce(from: Element, text: string): void {
-  from.dispatchEvent(
-    new CustomEvent(ANNOUNCE_EVENT, { detail: text, bubbles: true, composed: true }),
-  );
-}
+export { ANNOUNCE_EVENT, announce } from "./announce";
 
 /** One pickable station; structurally the app's Location. */
 export interface StationChoice {
@@ -57,34 +57,51 @@ export class DropDown {
   }
 }
 
-const SHEET_BREAKPOINTS = [0, 0.13, 0.7, 0.9];
-const SHEET_INITIAL_BREAKPOINT = 0.7;
-
 /** Opens the picker sheet for one DropDown. */
 export class DropDownState {
   constructor(readonly widget: DropDown) {}
 
-  /** Presents the sheet over `context` and returns without waiting for it to close. */
-  showModal(context: HTMLElement): void {
+  /**
+   * Presents the sheet over `context` and returns without waiting for it to close. Focus goes
+   * back to `opener`, the control that opened it, once it has closed.
+   */
+  showModal(context: HTMLElement, opener?: HTMLElement): void {
     defineToolkitElements();
     const body = document.createElement(MAIN_BODY_TAG);
     body.widget = this.widget;
+    // At once, so that no tap reaches the page while the sheet is still rising.
+    const uncover = coverPage(context.closest<HTMLElement>(".ion-page") ?? context);
     // A controller-made modal lives in the app root and takes itself out of the DOM once
     // dismissed; an inline one would be moved back to where it was appended instead.
     void modalController
       .create({
         component: body,
-        breakpoints: SHEET_BREAKPOINTS,
+        breakpoints: [...SHEET_BREAKPOINTS],
         initialBreakpoint: SHEET_INITIAL_BREAKPOINT,
         // A drag on the list first grows the sheet to its largest size, then scrolls the rows.
         expandToScroll: true,
+        // The dialog's name; the wrapper that has the dialog role reads it from here.
+        htmlAttributes: { "aria-label": this.widget.sheetTitle },
+        animated: !prefersReducedMotion(),
       })
       .then((modal) => {
+        modal.style.setProperty("--height", SHEET_HEIGHT);
+        modal.addEventListener("ionModalWillDismiss", uncover, { once: true });
+        // Once the sheet has left the page: until then its focus trap would take focus back.
+        void modal.onDidDismiss().then(() => returnFocus(opener, modal));
         const root = context.closest("ion-app") ?? document.body;
         if (modal.parentElement !== root) root.append(modal);
         return modal.present();
+      })
+      .catch((error: unknown) => {
+        uncover();
+        throw error;
       });
   }
+}
+
+function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
 }
 
 /** What `_MainBodyState` needs from the element showing it. */
@@ -92,42 +109,41 @@ export interface _MainBodyHost {
   requestUpdate(): void;
   /** Closes the sheet without a result. */
   closeSheet(): void;
+  /** Has a screen reader say the text. */
+  announce(text: string): void;
 }
 
 /** State of `MainBody`, kept apart from the DOM so it runs anywhere. */
 export class _MainBodyState {
   shownStations: readonly StationChoice[] = [];
+  private chosen = false;
 
   constructor(
     readonly widget: DropDown,
     private readonly host: _MainBodyHost,
   ) {}
 
-  /** Text left in the controller from an earlier opening is shown but not applied. */
+  /** The list opens on the matches of the text the field shows, kept from an earlier opening. */
   initState(): void {
-    this.shownStations = this.widget.choices;
+    this.shownStations = this.matching(this.widget.queryController.text);
   }
 
   _buildSearchList(query: string): void {
-    const { choices } = this.widget;
-    if (query === "") {
-      this.shownStations = choices;
-    } else {
-      const needle = query.toLowerCase();
-      this.shownStations = choices.filter((choice) => choice.name.toLowerCase().includes(needle));
-    }
-    this.host.requestUpdate();
+    this.shownStations = this.matching(query);
+    this.showMatches();
   }
 
   _onClearTap(): void {
     this.widget.queryController.text = "";
     this.shownStations = this.widget.choices;
-    this.host.requestUpdate();
+    this.showMatches();
   }
 
+  /** The first tap on a row chooses; any other before the sheet has gone does nothing. */
   _onItemTap(index: number): void {
     const choice = this.shownStations[index];
-    if (choice === undefined) return;
+    if (choice === undefined || this.chosen) return;
+    this.chosen = true;
     this.widget.onChosen(choice);
     this._onUnfocusKeyboardAndPop();
   }
@@ -138,6 +154,32 @@ export class _MainBodyState {
     focused?.blur?.();
     this.host.closeSheet();
   }
+
+  private matching(query: string): readonly StationChoice[] {
+    const { choices } = this.widget;
+    if (query === "") return choices;
+    const needle = query.toLowerCase();
+    const names = lowerCaseNames(choices);
+    return choices.filter((_choice, index) => names[index]?.includes(needle));
+  }
+
+  private showMatches(): void {
+    this.host.requestUpdate();
+    this.host.announce(matchCountText(this.shownStations.length));
+  }
+}
+
+const lowerCaseNamesOf = new WeakMap<readonly StationChoice[], readonly string[]>();
+
+// Worked out once per list of choices, not on every key press.
+function lowerCaseNames(choices: readonly StationChoice[]): readonly string[] {
+  let names = lowerCaseNamesOf.get(choices);
+  // A list grown since is worked out again.
+  if (names?.length !== choices.length) {
+    names = choices.map((choice) => choice.name.toLowerCase());
+    lowerCaseNamesOf.set(choices, names);
+  }
+  return names;
 }
 
 /** The sheet's content: title, search field and station list. */
@@ -148,6 +190,8 @@ export class MainBody extends LitElement implements _MainBodyHost {
 
   declare widget: DropDown;
   private state: _MainBodyState | undefined;
+  private readonly list = createRef<HTMLElement>();
+  private readonly listLayout = wholeListLayout(() => this.list.value?.clientHeight ?? 0);
 
   // Ionic's global styles must reach the content, so no shadow root.
   protected override createRenderRoot(): HTMLElement {
@@ -157,15 +201,23 @@ export class MainBody extends LitElement implements _MainBodyHost {
   override connectedCallback(): void {
     super.connectedCallback();
     defineToolkitElements();
-    adoptStyle(MAIN_BODY_TAG, MAIN_BODY_STYLE);
     if (this.state === undefined) {
       this.state = new _MainBodyState(this.widget, this);
       this.state.initState();
     }
   }
 
+  protected override firstUpdated(): void {
+    const sheet = this.closest("ion-modal");
+    if (sheet !== null && this.list.value !== undefined) coupleListToSheet(this.list.value, sheet);
+  }
+
   closeSheet(): void {
     void this.closest("ion-modal")?.dismiss();
+  }
+
+  announce(text: string): void {
+    announce(this, text);
   }
 
   private readonly onListClick = (event: Event): void => {
@@ -173,8 +225,8 @@ export class MainBody extends LitElement implements _MainBodyHost {
     if (row?.dataset.index !== undefined) this.state?._onItemTap(Number(row.dataset.index));
   };
 
-  // Rows get their ripple on first press: an idle one in each of 411 rows would double the
-  // time the sheet takes to open. The toolkit starts the ripple later than this handler runs.
+  // Rows get their ripple on first press, so that drawing a row costs no more than its text.
+  // The toolkit starts the ripple later than this handler runs.
   private readonly onListPointerDown = (event: Event): void => {
     const row = (event.target as Element).closest(".drop-down-row");
     if (row !== null && row.querySelector("ion-ripple-effect") === null) {
@@ -185,30 +237,59 @@ export class MainBody extends LitElement implements _MainBodyHost {
   private readonly onQueryChanged = (query: string): void => this.state?._buildSearchList(query);
   private readonly onClearPressed = (): void => this.state?._onClearTap();
 
+  // Only the rows near the visible part of the list exist; each says where it stands in the
+  // whole list, so that a screen reader can tell.
+  private readonly renderRow = (station: StationChoice, index: number): TemplateResult => html`
+    <div
+      class="drop-down-item"
+      role="listitem"
+      aria-setsize=${this.state?.shownStations.length ?? 0}
+      aria-posinset=${index + 1}
+    >
+      <button type="button" class="drop-down-row ion-activatable" data-index=${index}>${station.name}</button>
+    </div>
+  `;
+
   protected override render(): unknown {
     const state = this.state;
     if (state === undefined) return null;
+    const { shownStations } = state;
     return html`
-      <div class="drop-down-title">${this.widget.sheetTitle}</div>
-      <drop-down-search-field
-        .widget=${this.widget}
-        .onQueryChanged=${this.onQueryChanged}
-        .onClearPressed=${this.onClearPressed}
-      ></drop-down-search-field>
+      <div class="drop-down-header">
+        <h2 class="drop-down-title">${this.widget.sheetTitle}</h2>
+        <drop-down-search-field
+          .widget=${this.widget}
+          .onQueryChanged=${this.onQueryChanged}
+          .onClearPressed=${this.onClearPressed}
+        ></drop-down-search-field>
+      </div>
+      ${shownStations.length === 0 ? html`<p class="drop-down-empty">No station matches</p>` : nothing}
       <div
         class="drop-down-list ion-content-scroll-host"
+        role=${shownStations.length === 0 ? nothing : "list"}
+        style=${styleMap(LIST_STYLE)}
+        ${ref(this.list)}
         @pointerdown=${this.onListPointerDown}
         @click=${this.onListClick}
       >
-        ${state.shownStations.map(
-          (station, index) => html`
-            <button type="button" class="drop-down-row ion-activatable" data-index=${index}>${station.name}</button>
-          `,
-        )}
+        ${virtualize({
+          // Only read, never changed, by the virtualizer.
+          items: shownStations as StationChoice[],
+          renderItem: this.renderRow,
+          keyFunction: byPosition,
+          layout: this.listLayout,
+          scroller: true,
+        })}
       </div>
     `;
   }
 }
+
+// Set before the virtualizer gives its scroller a least height of its own: the sheet decides.
+const LIST_STYLE = { minHeight: "0" };
+
+// A row stays where it is and only changes its text when the search changes the list.
+const byPosition = (_station: StationChoice, index: number): number => index;
 
 /** The search field. Stateless: the text lives in the DropDown's controller. */
 export class _AppTextField extends LitElement {
@@ -224,11 +305,6 @@ export class _AppTextField extends LitElement {
 
   protected override createRenderRoot(): HTMLElement {
     return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    adoptStyle(SEARCH_FIELD_TAG, SEARCH_FIELD_STYLE);
   }
 
   private readonly onInput = (event: Event): void => {
@@ -253,7 +329,7 @@ export class _AppTextField extends LitElement {
   protected override render(): unknown {
     const { widget } = this;
     return html`
-      <div class="drop-down-search-box" style="background-color: ${widget.searchFillColor}">
+      <div class="drop-down-search-box" style=${styleMap({ backgroundColor: widget.searchFillColor })}>
         <button
           type="button"
           class="drop-down-search-icon ion-activatable"
@@ -261,7 +337,7 @@ export class _AppTextField extends LitElement {
           aria-hidden="true"
           @mousedown=${this.keepFocus}
         >
-          <ion-icon .icon=${search}></ion-icon>
+          <ion-icon .icon=${search} aria-hidden="true"></ion-icon>
           <ion-ripple-effect type="unbounded"></ion-ripple-effect>
         </button>
         <input
@@ -282,7 +358,7 @@ export class _AppTextField extends LitElement {
           @mousedown=${this.keepFocus}
           @click=${this.onClearClick}
         >
-          <ion-icon .icon=${closeCircle}></ion-icon>
+          <ion-icon .icon=${closeCircle} aria-hidden="true"></ion-icon>
           <ion-ripple-effect type="unbounded"></ion-ripple-effect>
         </button>
       </div>
@@ -292,126 +368,6 @@ export class _AppTextField extends LitElement {
 
 const MAIN_BODY_TAG = "drop-down-main-body";
 const SEARCH_FIELD_TAG = "drop-down-search-field";
-
-const MAIN_BODY_STYLE = css`
-  drop-down-main-body {
-    position: absolute;
-    inset: 0;
-    display: flex;
-    flex-direction: column;
-    background: var(--ion-background-color, #fff);
-    color: var(--ion-text-color, #000);
-  }
-
-  drop-down-main-body .drop-down-title {
-    flex: none;
-    padding: 24px 16px 8px;
-    font-size: 20px;
-    font-weight: 700;
-    text-align: start;
-  }
-
-  drop-down-main-body .drop-down-list {
-    flex: 1 1 auto;
-    min-height: 0;
-    overflow-y: auto;
-    overscroll-behavior: contain;
-    padding-bottom: var(--ion-safe-area-bottom, 0px);
-  }
-
-  drop-down-main-body .drop-down-row {
-    position: relative;
-    overflow: hidden;
-    display: block;
-    width: 100%;
-    margin: 0;
-    padding: 16px 24px 16px 16px;
-    border: 0;
-    background: transparent;
-    color: inherit;
-    font: inherit;
-    font-size: 16px;
-    line-height: 24px;
-    text-align: start;
-    cursor: pointer;
-    -webkit-tap-highlight-color: transparent;
-    /* Off-screen rows skip layout and paint, which keeps the long list smooth. */
-    content-visibility: auto;
-    contain-intrinsic-size: auto 56px;
-  }
-
-  @media (any-hover: hover) {
-    drop-down-main-body .drop-down-row:hover {
-      background: rgba(0, 0, 0, 0.04);
-    }
-  }
-
-  drop-down-main-body .drop-down-row:focus-visible {
-    outline: 2px solid var(--ion-color-primary, #0054e9);
-    outline-offset: -2px;
-  }
-`.cssText;
-
-const SEARCH_FIELD_STYLE = css`
-  drop-down-search-field {
-    display: block;
-    flex: none;
-    margin: 8px 16px;
-  }
-
-  drop-down-search-field .drop-down-search-box {
-    display: flex;
-    align-items: center;
-    min-height: 48px;
-    border-radius: 8px;
-  }
-
-  drop-down-search-field .drop-down-search-input {
-    flex: 1 1 auto;
-    min-width: 0;
-    height: 48px;
-    margin: 0;
-    padding: 0;
-    border: 0;
-    outline: none;
-    background: transparent;
-    color: inherit;
-    caret-color: #000;
-    font: inherit;
-    font-size: 16px;
-  }
-
-  drop-down-search-field .drop-down-search-icon {
-    position: relative;
-    flex: none;
-    display: flex;
-    align-items: center;
-    justify-content: center;
-    width: 48px;
-    height: 48px;
-    margin: 0;
-    padding: 0;
-    border: 0;
-    border-radius: 50%;
-    background: transparent;
-    color: rgba(0, 0, 0, 0.6);
-    font-size: 24px;
-    cursor: pointer;
-    -webkit-tap-highlight-color: transparent;
-  }
-
-  drop-down-search-field .drop-down-search-clear {
-    color: #9e9e9e;
-  }
-`.cssText;
-
-function adoptStyle(tag: string, cssText: string): void {
-  if (document.head.querySelector(`style[data-style-of="${tag}"]`)) return;
-  const style = document.createElement("style");
-  style.dataset.styleOf = tag;
-  style.textContent = cssText;
-  document.head.append(style);
-}
 
 let toolkitDefined = false;
 

@@ -14,7 +14,7 @@ const STATIONS: readonly StationChoice[] = Object.freeze(
 
 function openSheet(initialText = "", onChosen: (choice: StationChoice) => void = () => {}) {
   const controller = new TextEditingController(initialText);
-  const host = { requestUpdate: vi.fn(), closeSheet: vi.fn() };
+  const host = { requestUpdate: vi.fn(), closeSheet: vi.fn(), announce: vi.fn() };
   const widget = new DropDown({
     sheetTitle: "Start Location",
     searchHint: "Search",
@@ -92,10 +92,31 @@ describe("_MainBodyState clear and open", () => {
     expect(host.requestUpdate).toHaveBeenCalled();
   });
 
-  it("opens on every station even when the controller kept an old query", () => {
-    const { state, controller } = openSheet("gal");
-    expect(state.shownStations).toBe(STATIONS);
+  it("opens on the matches of the text kept from an earlier opening, and says nothing", () => {
+    const { state, controller, host } = openSheet("gal");
+    expect(state.shownStations).toEqual(
+      STATIONS.filter((s) => s.name.toLowerCase().includes("gal")),
+    );
     expect(controller.text).toBe("gal");
+    state._buildSearchList("galle");
+    expect(names(state.shownStations)).toEqual(["Ahungalle", "Galle", "Gallella"]);
+    expect(host.announce).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("_MainBodyState announcements", () => {
+  it("says how many stations match after every edit and after a clear", () => {
+    const { state, host } = openSheet();
+    state._buildSearchList("kandy");
+    state._buildSearchList("kandy ");
+    state._buildSearchList("fort");
+    state._onClearTap();
+    expect(host.announce.mock.calls).toEqual([
+      ["2 stations"],
+      ["No station matches"],
+      ["1 station"],
+      ["411 stations"],
+    ]);
   });
 });
 
@@ -111,5 +132,15 @@ describe("_MainBodyState choosing", () => {
     state._onItemTap(4);
     expect(calls).toEqual(["chosen 389", "closed"]);
     expect(controller.text).toBe("yagoda");
+  });
+
+  it("chooses once however often the rows are tapped before the sheet has gone", () => {
+    const onChosen = vi.fn();
+    const { state, host } = openSheet("", onChosen);
+    state._onItemTap(0);
+    state._onItemTap(0);
+    state._onItemTap(1);
+    expect(onChosen.mock.calls).toEqual([[STATIONS[0]]]);
+    expect(host.closeSheet).toHaveBeenCalledTimes(1);
   });
 });
