@@ -583,3 +583,94 @@ function nearAny(
   }
   return false;
 }
+
+/** The open sheet's dialog, found by its name as a screen reader hears it. */
+export const sheetDialog = (page: Page, title: StationField): Locator =>
+  page.getByRole("dialog", { name: title, exact: true });
+
+/**
+ * Opens the field's station sheet from the keyboard and waits for it to finish opening. The
+ * same at every size: what a first tap on a field does is the home screen's to test.
+ */
+export async function openSheetByKeyboard(page: Page, label: StationField): Promise<Locator> {
+  await field(page, label).focus();
+  await presentedBy(page, "ionModalDidPresent", () => page.keyboard.press("Enter"));
+  return pickerSheet(page);
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * Drags one finger from `from` to `to` in even steps, as the phone's touch screen reports it;
+ * `whileHeld` runs before the finger lifts.
+ */
+export async function touchDrag(
+  session: AppSession,
+  from: Point,
+  to: Point,
+  whileHeld?: () => Promise<void>,
+  steps = 12,
+): Promise<void> {
+  const cdp = await session.context.newCDPSession(session.page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at?: Point) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: at ? [at] : [] });
+  await touch("touchStart", from);
+  for (let step = 1; step <= steps; step++) {
+    const x = from.x + ((to.x - from.x) * step) / steps;
+    const y = from.y + ((to.y - from.y) * step) / steps;
+    await touch("touchMove", { x, y });
+  }
+  await whileHeld?.();
+  await touch("touchEnd");
+  await cdp.detach();
+}
+
+/** The open sheet's station list. */
+export const stationList = (sheet: Locator): Locator => sheet.getByRole("list");
+
+/**
+ * Every row of the open sheet's list, by name, in order: the list draws only the rows near
+ * what is on screen, so this scrolls it from end to end and reads each row where it stands.
+ */
+export async function allStationRows(sheet: Locator): Promise<string[]> {
+  const list = stationList(sheet);
+  if ((await list.count()) === 0) return [];
+  return list.evaluate(async (element) => {
+    const names: string[] = [];
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (;;) {
+      for (const row of element.querySelectorAll("[role=listitem]")) {
+        names[Number(row.getAttribute("aria-posinset")) - 1] = row.textContent?.trim() ?? "";
+      }
+      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) break;
+      element.scrollTop += element.clientHeight;
+      await frame();
+      await frame();
+    }
+    element.scrollTop = 0;
+    return names;
+  });
+}
+
+interface SheetWatch {
+  sheetSettled?: Promise<number>;
+}
+
+/** Runs the action and waits for the open sheet to come to rest at a size; returns that size. */
+export async function sheetSettled(page: Page, action: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const sheet = document.querySelector("ion-modal");
+    (window as SheetWatch).sheetSettled = new Promise((resolve) =>
+      sheet?.addEventListener(
+        "ionBreakpointDidChange",
+        (event) => resolve((event as CustomEvent<{ breakpoint: number }>).detail.breakpoint),
+        { once: true },
+      ),
+    );
+  });
+  await action();
+  return page.evaluate(() => (window as SheetWatch).sheetSettled ?? 0);
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { StationBank } from "../../src/station_bank";
 import {
   type AppSession,
+  allStationRows,
   chooseStation,
   field,
   openPicker,
@@ -14,6 +15,8 @@ import {
 } from "./app_session";
 
 const ALL_STATIONS = new StationBank().getLocationList().map((station) => station.name);
+const matching = (query: string) =>
+  ALL_STATIONS.filter((name) => name.toLowerCase().includes(query.toLowerCase()));
 
 const tests = useBrowserSuite({
   // Picking stations is no search.
@@ -26,10 +29,13 @@ describe("the station picker sheet", () => {
     const { page } = await tests.open();
     const sheet = await openPicker(page, "Start Location");
     await sheet.getByText("Start Location", { exact: true }).waitFor();
-    expect(await stationRows(sheet)).toEqual(ALL_STATIONS);
+    // Only the rows near the screen are drawn, yet every one is there to scroll to.
+    expect((await stationRows(sheet)).length).toBeLessThan(60);
+    expect(await allStationRows(sheet)).toEqual(ALL_STATIONS);
     await saveScreenshot(page, "sheet");
 
     const search = searchBox(sheet);
+    const noMatch = sheet.getByText("No station matches", { exact: true });
     for (const [query, rows] of [
       ["fort", ["Colombo Fort"]],
       ["kandy", ["Kandy", "Murikandy"]],
@@ -38,11 +44,14 @@ describe("the station picker sheet", () => {
     ] as const) {
       await search.fill(query);
       await expect.poll(() => stationRows(sheet), POLL).toEqual(rows);
+      expect(await noMatch.isVisible()).toBe(rows.length === 0);
     }
+    await saveScreenshot(page, "sheet-no-match");
 
-    await sheet.getByRole("button", { name: "Clear", exact: true }).click();
-    await expect.poll(() => stationRows(sheet), POLL).toEqual(ALL_STATIONS);
+    await sheet.getByRole("button", { name: "Clear", exact: true }).tap();
+    await expect.poll(() => allStationRows(sheet), POLL).toEqual(ALL_STATIONS);
     expect(await search.inputValue()).toBe("");
+    expect(await noMatch.count()).toBe(0);
     expect(await field(page, "Start Location").inputValue()).toBe("");
   });
 
@@ -52,17 +61,37 @@ describe("the station picker sheet", () => {
     expect(await field(page, "Start Location").inputValue()).toBe("Galle");
     expect(await field(page, "End Location").inputValue()).toBe("");
 
-    // The text comes back with the sheet, but the list starts whole again.
+    // The text comes back with the sheet, and the list is what it matches.
     let sheet = await openPicker(page, "Start Location");
     expect(await searchBox(sheet).inputValue()).toBe("gal");
-    expect(await stationRows(sheet)).toEqual(ALL_STATIONS);
+    expect(await allStationRows(sheet)).toEqual(matching("gal"));
+    await searchBox(sheet).press("End");
+    await searchBox(sheet).press("l");
+    await expect.poll(() => stationRows(sheet), POLL).toEqual(matching("gall"));
     await page.keyboard.press("Escape");
     await sheet.waitFor({ state: "detached" });
 
     sheet = await openPicker(page, "End Location");
     await sheet.getByText("End Location", { exact: true }).waitFor();
     expect(await searchBox(sheet).inputValue()).toBe("");
-    expect(await stationRows(sheet)).toEqual(ALL_STATIONS);
+    expect(await allStationRows(sheet)).toEqual(ALL_STATIONS);
+  });
+
+  it("chooses the row tapped first, however quickly another follows", async () => {
+    const { page } = await tests.open();
+    const sheet = await openPicker(page, "End Location");
+    await searchBox(sheet).fill("kandy");
+    await expect.poll(() => stationRows(sheet), POLL).toEqual(["Kandy", "Murikandy"]);
+    const rows = await Promise.all(
+      ["Kandy", "Murikandy"].map((name) =>
+        sheet.getByRole("button", { name, exact: true }).boundingBox(),
+      ),
+    );
+    for (const box of rows) {
+      if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await pickerSheet(page).waitFor({ state: "detached" });
+    expect(await field(page, "End Location").inputValue()).toBe("Kandy");
   });
 
   it.each([
