@@ -14,6 +14,7 @@ import { coupleListToSheet } from "./list_in_sheet";
 import { wholeListLayout } from "./list_layout";
 import "./main_body.css";
 import { matchCountText } from "./match_count";
+import { rippleOnFirstPress } from "./ripple";
 import "./search_field.css";
 import { SHEET_BREAKPOINTS, SHEET_HEIGHT, SHEET_INITIAL_BREAKPOINT } from "./sheet_size";
 
@@ -225,14 +226,8 @@ export class MainBody extends LitElement implements _MainBodyHost {
     if (row?.dataset.index !== undefined) this.state?._onItemTap(Number(row.dataset.index));
   };
 
-  // Rows get their ripple on first press, so that drawing a row costs no more than its text.
-  // The toolkit starts the ripple later than this handler runs.
-  private readonly onListPointerDown = (event: Event): void => {
-    const row = (event.target as Element).closest(".drop-down-row");
-    if (row !== null && row.querySelector("ion-ripple-effect") === null) {
-      row.append(document.createElement("ion-ripple-effect"));
-    }
-  };
+  private readonly onListPointerDown = (event: Event): void =>
+    rippleOnFirstPress(event, ".drop-down-row");
 
   private readonly onQueryChanged = (query: string): void => this.state?._buildSearchList(query);
   private readonly onClearPressed = (): void => this.state?._onClearTap();
@@ -326,6 +321,9 @@ export class _AppTextField extends LitElement {
   // Keeps focus (and the keyboard) in the input when an icon is pressed.
   private readonly keepFocus = (event: Event): void => event.preventDefault();
 
+  private readonly onClearPointerDown = (event: Event): void =>
+    rippleOnFirstPress(event, ".drop-down-search-clear", "unbounded");
+
   protected override render(): unknown {
     const { widget } = this;
     return html`
@@ -338,7 +336,6 @@ export class _AppTextField extends LitElement {
           @mousedown=${this.keepFocus}
         >
           <ion-icon .icon=${search} aria-hidden="true"></ion-icon>
-          <ion-ripple-effect type="unbounded"></ion-ripple-effect>
         </button>
         <input
           type="text"
@@ -356,10 +353,10 @@ export class _AppTextField extends LitElement {
           class="drop-down-search-icon drop-down-search-clear ion-activatable"
           aria-label="Clear"
           @mousedown=${this.keepFocus}
+          @pointerdown=${this.onClearPointerDown}
           @click=${this.onClearClick}
         >
           <ion-icon .icon=${closeCircle} aria-hidden="true"></ion-icon>
-          <ion-ripple-effect type="unbounded"></ion-ripple-effect>
         </button>
       </div>
     `;

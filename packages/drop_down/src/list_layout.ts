@@ -3,6 +3,7 @@ import { FlowLayout } from "@lit-labs/virtualizer/layouts/flow.js";
 type Size = FlowLayout["viewportSize"];
 
 const ROWS_BEYOND_THE_BOX_PX = 300;
+const ROW_HEIGHT_PX = 48;
 
 /**
  * The virtualizer's flow layout, counting the whole of the list's box as in view. The
@@ -16,6 +17,10 @@ export function wholeListLayout(listHeight: () => number) {
     // Rows drawn beyond each end of the list's box: enough for a flick to land on rows, few
     // enough that a key press in the search redraws little. The virtualizer's own is 1000 px.
     protected override _overhang = ROWS_BEYOND_THE_BOX_PX;
+
+    // A row's height before any is measured: right at the normal text size, the first rows
+    // drawn are the ones that stay, with no second pass on opening.
+    override _itemSize = { width: 100, height: ROW_HEIGHT_PX };
 
     override get viewportSize(): Size {
       return super.viewportSize;
