@@ -588,16 +588,6 @@ function nearAny(
 export const sheetDialog = (page: Page, title: StationField): Locator =>
   page.getByRole("dialog", { name: title, exact: true });
 
-/**
- * Opens the field's station sheet from the keyboard and waits for it to finish opening. The
- * same at every size: what a first tap on a field does is the home screen's to test.
- */
-export async function openSheetByKeyboard(page: Page, label: StationField): Promise<Locator> {
-  await field(page, label).focus();
-  await presentedBy(page, "ionModalDidPresent", () => page.keyboard.press("Enter"));
-  return pickerSheet(page);
-}
-
 export interface Point {
   readonly x: number;
   readonly y: number;

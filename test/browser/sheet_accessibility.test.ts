@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   type AppSession,
   accessibilityViolations,
+  announcements,
   field,
   openPicker,
   POLL,
@@ -17,9 +18,9 @@ import {
 
 const tests = useBrowserSuite();
 
-/** axe's findings in the sheet; the page's own title is the home screen's to give. */
-const sheetViolations = async (page: Page) =>
-  (await accessibilityViolations(page)).filter((found) => !found.startsWith("document-title:"));
+/** Whether the page's fields are out of reach of touch, Tab and screen readers. */
+const outOfReach = (page: Page) =>
+  field(page, "Start Location").evaluate((input) => input.closest("[inert]") !== null);
 
 const isFocused = (page: Page, selector: string) =>
   page.evaluate((css) => document.activeElement?.matches(css) ?? false, selector);
@@ -53,15 +54,11 @@ describe("the station sheet for a screen reader and a keyboard", () => {
     expect(await page.evaluate(() => document.activeElement?.closest("ion-modal") !== null)).toBe(
       true,
     );
-    expect(
-      await page.locator("home-screen").evaluate((screen) => (screen as HTMLElement).inert),
-    ).toBe(true);
+    expect(await outOfReach(page)).toBe(true);
 
     await close(session);
     await pickerSheet(page).waitFor({ state: "detached" });
-    expect(
-      await page.locator("home-screen").evaluate((screen) => (screen as HTMLElement).inert),
-    ).toBe(false);
+    expect(await outOfReach(page)).toBe(false);
     await expect
       .poll(
         () => field(page, "Start Location").evaluate((input) => input === document.activeElement),
@@ -71,19 +68,18 @@ describe("the station sheet for a screen reader and a keyboard", () => {
   });
 
   it("passes axe open, filtered and with no match, and says how many stations match", async () => {
-    const { page } = await tests.open();
+    const { page } = await tests.open({ beforeLoad: recordAnnouncements });
     const sheet = await openPicker(page, "End Location");
-    const announcements = await recordAnnouncements(page);
-    expect(await sheetViolations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
 
     await searchBox(sheet).fill("kandy");
     await expect.poll(() => stationRows(sheet), POLL).toEqual(["Kandy", "Murikandy"]);
-    expect(await sheetViolations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
 
     await searchBox(sheet).fill("kandyx");
     await sheet.getByText("No station matches", { exact: true }).waitFor();
-    expect(await sheetViolations(page)).toEqual([]);
-    expect(await announcements()).toEqual(["2 stations", "No station matches"]);
+    expect(await accessibilityViolations(page)).toEqual([]);
+    expect(await announcements(page)).toEqual(["2 stations", "No station matches"]);
   });
 
   it("takes the keyboard past the rows first drawn, with a ring that stands out", async () => {
@@ -121,8 +117,9 @@ describe("the station sheet for a screen reader and a keyboard", () => {
   });
 
   it("comes up without a transition when the phone asks for less motion", async () => {
-    const { page } = await tests.open();
-    await page.emulateMedia({ reducedMotion: "reduce" });
+    const { page } = await tests.open({
+      beforeLoad: (page) => page.emulateMedia({ reducedMotion: "reduce" }),
+    });
     await page.evaluate(() => {
       document.addEventListener(
         "ionModalWillPresent",

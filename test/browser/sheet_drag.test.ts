@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   type AppSession,
   field,
-  openSheetByKeyboard,
+  openPicker,
   PHONE_SIZES,
   type Point,
   pickerSheet,
@@ -24,7 +24,7 @@ describe("a drag on the station sheet's list", () => {
     async (size) => {
       const session = await tests.open({ size });
       const { page } = session;
-      const sheet = await openSheetByKeyboard(page, "Start Location");
+      const sheet = await openPicker(page, "Start Location");
       const list = stationList(sheet);
       const scrolled = () => list.evaluate((element) => element.scrollTop);
       const top = async () => (await sheetDialog(page, "Start Location").boundingBox())?.y ?? 0;
@@ -64,7 +64,7 @@ describe("a drag on the station sheet's list", () => {
   it("leaves the next tap to the rows after a quick one", async () => {
     const session: AppSession = await tests.open({ size: PORTRAIT });
     const { page } = session;
-    await openSheetByKeyboard(page, "End Location");
+    await openPicker(page, "End Location");
     const from: Point = { x: 195, y: 700 };
     await sheetSettled(page, () => touchDrag(session, from, { x: 195, y: 130 }, undefined, 4));
     const row = await page.getByRole("button", { name: "Akurala", exact: true }).boundingBox();

@@ -1,9 +1,8 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   type AppSession,
   field,
-  openSheetByKeyboard,
+  openPicker,
   PHONE_SIZES,
   type PhoneSize,
   POLL,
@@ -17,12 +16,6 @@ import {
 } from "./app_session";
 
 const tests = useBrowserSuite();
-
-/** The phone's text size setting at twice the normal. */
-async function doubleTextSize(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
-}
 
 /** The rows of the list wholly on screen and inside the list's own box. */
 function rowsInView(session: AppSession): Promise<string[]> {
@@ -56,7 +49,7 @@ describe("the station sheet on a phone's screen", () => {
     async (size) => {
       const session = await tests.open({ size });
       const { page } = session;
-      const sheet = await openSheetByKeyboard(page, "Start Location");
+      const sheet = await openPicker(page, "Start Location");
       const clear = await sheet.getByRole("button", { name: "Clear", exact: true }).boundingBox();
       expect(clear?.width).toBeGreaterThanOrEqual(48);
       expect(clear?.height).toBeGreaterThanOrEqual(48);
@@ -71,20 +64,19 @@ describe("the station sheet on a phone's screen", () => {
       await saveScreenshot(page, `sheet-${sizeName(size)}-end`);
       await sheet.getByRole("button", { name: "Yattalgoda", exact: true }).tap();
       await sheet.waitFor({ state: "detached" });
-      // Focus comes back to the field, where the toolkit's scroll assist may briefly clone it.
-      await expect.poll(() => field(page, "Start Location").inputValue(), POLL).toBe("Yattalgoda");
+      expect(await field(page, "Start Location").inputValue()).toBe("Yattalgoda");
     },
   );
 
   it.each([
-    { size: PHONE_SIZES[0], look: "doubled text", beforeLoad: doubleTextSize },
-    { size: PHONE_SIZES[3], look: "doubled text", beforeLoad: doubleTextSize },
+    { size: PHONE_SIZES[0], look: "doubled text", textScale: 2 },
+    { size: PHONE_SIZES[3], look: "doubled text", textScale: 2 },
     { size: PHONE_SIZES[0], look: "200 % zoom", zoom: 2 },
     { size: PHONE_SIZES[3], look: "200 % zoom", zoom: 2 },
   ])("clips nothing with $look at $size.width×$size.height", async ({ size, look, ...options }) => {
     const session = await tests.open({ size, ...options });
     const { page } = session;
-    const sheet = await openSheetByKeyboard(page, "Start Location");
+    const sheet = await openPicker(page, "Start Location");
     const viewport = page.viewportSize() ?? size;
     await growSheet(session, viewport as PhoneSize);
     await saveScreenshot(page, `sheet-${sizeName(size)}-${look.replace(/\W+/g, "-")}`);

@@ -9,10 +9,10 @@ import { live } from "lit/directives/live.js";
 import { createRef, ref } from "lit/directives/ref.js";
 import { styleMap } from "lit/directives/style-map.js";
 import { announce } from "./announce";
-import { coverPage, returnFocus } from "./covered_page";
 import { coupleListToSheet } from "./list_in_sheet";
 import { wholeListLayout } from "./list_layout";
 import "./main_body.css";
+import { returnFocus } from "./focus_return";
 import { matchCountText } from "./match_count";
 import { rippleOnFirstPress } from "./ripple";
 import "./search_field.css";
@@ -70,8 +70,6 @@ export class DropDownState {
     defineToolkitElements();
     const body = document.createElement(MAIN_BODY_TAG);
     body.widget = this.widget;
-    // At once, so that no tap reaches the page while the sheet is still rising.
-    const uncover = coverPage(context.closest<HTMLElement>(".ion-page") ?? context);
     // A controller-made modal lives in the app root and takes itself out of the DOM once
     // dismissed; an inline one would be moved back to where it was appended instead.
     void modalController
@@ -83,26 +81,16 @@ export class DropDownState {
         expandToScroll: true,
         // The dialog's name; the wrapper that has the dialog role reads it from here.
         htmlAttributes: { "aria-label": this.widget.sheetTitle },
-        animated: !prefersReducedMotion(),
       })
       .then((modal) => {
         modal.style.setProperty("--height", SHEET_HEIGHT);
-        modal.addEventListener("ionModalWillDismiss", uncover, { once: true });
         // Once the sheet has left the page: until then its focus trap would take focus back.
         void modal.onDidDismiss().then(() => returnFocus(opener, modal));
         const root = context.closest("ion-app") ?? document.body;
         if (modal.parentElement !== root) root.append(modal);
         return modal.present();
-      })
-      .catch((error: unknown) => {
-        uncover();
-        throw error;
       });
   }
-}
-
-function prefersReducedMotion(): boolean {
-  return globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
 }
 
 /** What `_MainBodyState` needs from the element showing it. */

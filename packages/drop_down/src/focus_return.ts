@@ -1,16 +1,4 @@
 /**
- * Takes the page out of reach of touch, Tab and screen readers while a sheet covers it;
- * the returned function gives it back.
- */
-export function coverPage(page: HTMLElement): () => void {
-  const wasInert = page.inert;
-  page.inert = true;
-  return () => {
-    page.inert = wasInert;
-  };
-}
-
-/**
  * Focuses the control that opened the sheet once the sheet has gone, unless focus has
  * meanwhile moved somewhere of the traveller's choosing.
  */
