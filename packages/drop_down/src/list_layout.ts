@@ -2,7 +2,7 @@ import { FlowLayout } from "@lit-labs/virtualizer/layouts/flow.js";
 
 type Size = FlowLayout["viewportSize"];
 
-const ROWS_BEYOND_THE_BOX_PX = 300;
+const ROWS_BEYOND_THE_BOX_PX = 150;
 const ROW_HEIGHT_PX = 48;
 
 /**
