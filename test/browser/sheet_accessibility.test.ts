@@ -5,6 +5,8 @@ import {
   accessibilityViolations,
   announcements,
   field,
+  focusRingContrast,
+  hasFocus,
   openPicker,
   POLL,
   pickerSheet,
@@ -21,22 +23,6 @@ const tests = useBrowserSuite();
 /** Whether the page's fields are out of reach of touch, Tab and screen readers. */
 const outOfReach = (page: Page) =>
   field(page, "Start Location").evaluate((input) => input.closest("[inert]") !== null);
-
-const isFocused = (page: Page, selector: string) =>
-  page.evaluate((css) => document.activeElement?.matches(css) ?? false, selector);
-
-/** WCAG's contrast ratio of two colours given as CSS rgb() texts. */
-function contrast(first: string, second: string): number {
-  const luminance = (color: string) => {
-    const [r = 0, g = 0, b = 0] = (color.match(/[\d.]+/g) ?? []).map(Number).map((channel) => {
-      const value = channel / 255;
-      return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
-}
 
 describe("the station sheet for a screen reader and a keyboard", () => {
   it.each([
@@ -82,44 +68,37 @@ describe("the station sheet for a screen reader and a keyboard", () => {
     expect(await announcements(page)).toEqual(["2 stations", "No station matches"]);
   });
 
-  it("takes the keyboard past the rows first drawn, with a ring that stands out", async () => {
-    const { page } = await tests.open();
+  it("takes the keyboard past the rows first drawn, with rings that stand out 3:1", async () => {
+    const { page } = await tests.open({ reducedMotion: true });
     const sheet = await openPicker(page, "Start Location");
-    await searchBox(sheet).focus();
-    const search = await sheet.locator("input").evaluate((input) => {
-      const box = getComputedStyle(input.parentElement as Element);
-      return { ring: box.outlineColor, style: box.outlineStyle, width: box.outlineWidth };
-    });
-    expect(search.style).toBe("solid");
-    expect(contrast(search.ring, "rgb(255, 255, 255)")).toBeGreaterThanOrEqual(3);
-
+    const search = searchBox(sheet);
+    const clear = sheet.getByRole("button", { name: "Clear", exact: true });
+    await search.focus();
     await page.keyboard.press("Tab");
-    expect(await isFocused(page, "[aria-label=Clear]")).toBe(true);
+    expect(await hasFocus(clear)).toBe(true);
+
     const drawn = await stationRows(sheet);
     for (let row = 0; row <= drawn.length; row++) await page.keyboard.press("Tab");
-    const focused = await page.evaluate(() => {
-      const row = document.activeElement;
-      const style = getComputedStyle(row as Element);
-      return {
-        position: Number(row?.closest("[role=listitem]")?.getAttribute("aria-posinset")),
-        name: row?.textContent?.trim(),
-        ring: style.outlineColor,
-        width: Number.parseFloat(style.outlineWidth),
-        bottom: row?.getBoundingClientRect().bottom ?? Infinity,
-      };
-    });
-    expect(focused.position).toBe(drawn.length + 1);
-    expect(focused.width).toBeGreaterThanOrEqual(2);
-    expect(contrast(focused.ring, "rgb(255, 255, 255)")).toBeGreaterThanOrEqual(3);
+    const position = await page.evaluate(() =>
+      Number(document.activeElement?.closest("[role=listitem]")?.getAttribute("aria-posinset")),
+    );
+    expect(position).toBe(drawn.length + 1);
+    const row = sheet.locator(`[aria-posinset="${position}"] button`);
     // The sheet grew so that the focused row is on screen.
-    expect(focused.bottom).toBeLessThanOrEqual(page.viewportSize()?.height ?? 0);
+    const box = await row.boundingBox();
+    expect((box?.y ?? Infinity) + (box?.height ?? 0)).toBeLessThanOrEqual(
+      page.viewportSize()?.height ?? 0,
+    );
     expect(await stationList(sheet).evaluate((list) => list.scrollTop)).toBeGreaterThan(0);
+
+    // The search's ring goes round its whole box.
+    expect(await focusRingContrast(page, search, search.locator(".."))).toBeGreaterThanOrEqual(3);
+    expect(await focusRingContrast(page, clear)).toBeGreaterThanOrEqual(3);
+    expect(await focusRingContrast(page, row)).toBeGreaterThanOrEqual(3);
   });
 
   it("comes up without a transition when the phone asks for less motion", async () => {
-    const { page } = await tests.open({
-      beforeLoad: (page) => page.emulateMedia({ reducedMotion: "reduce" }),
-    });
+    const { page } = await tests.open({ reducedMotion: true });
     await page.evaluate(() => {
       document.addEventListener(
         "ionModalWillPresent",
