@@ -59,5 +59,14 @@ export default defineConfig({
     }),
   ],
   server: { port: settings.port, strictPort: true, host: settings.host },
-  build: { target: "es2022" },
+  build: {
+    target: "es2022",
+    rolldownOptions: {
+      treeshake: {
+        // The toolkit's index only re-exports; marked so, it no longer drags in what it
+        // re-exports and the app never uses (the iOS page transition, the menus).
+        moduleSideEffects: (id) => !id.endsWith("/@ionic/core/components/index.js"),
+      },
+    },
+  },
 });

@@ -17,9 +17,9 @@ import {
   showInterstitialAd,
 } from "./interstitial_ads";
 import type { Location } from "./model/location_model";
+import { loadResultScreen, loadTimePicker, loadWhenIdle } from "./on_demand";
 import type { InterstitialAd } from "./platform/ads";
 import type { Platform } from "./platform/platform";
-import "./result_page/result_screen";
 import { parseSearchQuery, searchQuery } from "./search_address";
 import {
   buildCriteria,
@@ -30,7 +30,6 @@ import {
   startStationError,
 } from "./search_form";
 import { StationBank } from "./station_bank";
-import { pickTime } from "./time_picker";
 import { endTimeError, type TimeOfDay, timeText } from "./time_window";
 
 defineButton();
@@ -126,6 +125,10 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
 
   protected override createRenderRoot() {
     return this;
+  }
+
+  protected override firstUpdated(): void {
+    loadWhenIdle();
   }
 
   initState(): void {
@@ -274,6 +277,10 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
 
   /** Both pickers open at the time last picked in either, as picked; the field gets it snapped. */
   private async _selectTime(isStart: boolean): Promise<void> {
+    const { pickTime } = await loadTimePicker().catch((error: unknown) => {
+      this._pickerOpen = false; // a picker that never came can be asked for again
+      throw error;
+    });
     const picked = await pickTime(this.selectedTime, isStart ? "Start time" : "End time");
     if (!picked) return;
     this.selectedTime = picked;
@@ -377,11 +384,10 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
     const results = { close: () => void nav.pop() };
     if (atStart) history.start(results);
     else history.open(results, searchQuery(form));
+    const params = { platform: this.platform, criteria: buildCriteria(form) };
     // Opened at start, the results are the first screen the traveller sees: no transition.
-    void nav.push(
-      "result-screen",
-      { platform: this.platform, criteria: buildCriteria(form) },
-      atStart ? { animated: false } : undefined,
+    void loadResultScreen().then(() =>
+      nav.push("result-screen", params, atStart ? { animated: false } : undefined),
     );
   }
 

@@ -3,7 +3,7 @@ import "@ionic/core/css/normalize.css";
 import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
 import "./theme.css";
-import { initialize } from "@ionic/core/components";
+import { initialize, mdTransitionAnimation } from "@ionic/core/components";
 import { prefersReducedMotion } from "./motion";
 import { MyApp } from "./my_app";
 import { offerAppUpdates } from "./platform/app_updates";
@@ -24,6 +24,9 @@ initialize({
   scrollAssist: false,
   // Page, sheet and picker transitions.
   animated: !prefersReducedMotion(),
+  // The toolkit's own choice of page transition, at hand from the start: else the first
+  // page opened would wait for it to be fetched.
+  navAnimation: mdTransitionAnimation,
 });
 const settings = readPageSettings();
 // Only the native build (vite.native.config.ts) holds the native platform at all; the web

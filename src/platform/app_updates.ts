@@ -3,8 +3,7 @@
 // the traveller's "Reload" does.
 
 import { registerSW } from "virtual:pwa-register";
-import { toastController } from "@ionic/core/components";
-import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
+import { loadToasts } from "./toast";
 
 const UPDATE_MESSAGE = "A new version is available";
 
@@ -25,13 +24,14 @@ export function offerAppUpdates(): void {
 
   const offerNewVersion = () => {
     if (offer || accepted) return;
-    defineToast();
-    offer = toastController.create({
-      message: UPDATE_MESSAGE,
-      position: "bottom",
-      swipeGesture: "vertical",
-      buttons: [{ text: "Reload", handler: () => void takeNewVersion() }],
-    });
+    offer = loadToasts().then(({ createToast }) =>
+      createToast({
+        message: UPDATE_MESSAGE,
+        position: "bottom",
+        swipeGesture: "vertical",
+        buttons: [{ text: "Reload", handler: () => void takeNewVersion() }],
+      }),
+    );
     void offer.then(async (toast) => {
       await toast.present();
       await toast.onDidDismiss();

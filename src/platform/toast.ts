@@ -1,9 +1,5 @@
 // Short notices at the bottom of the screen.
 
-import { toastController } from "@ionic/core/components";
-import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
-import "./toast.css";
-
 export interface Toaster {
   /** Resolves once the notice is on screen; it goes away by itself. */
   show(message: string): Promise<void>;
@@ -11,10 +7,13 @@ export interface Toaster {
 
 export const TOAST_CLASS = "notice-toast";
 
+/** The toolkit's toasts: loaded the first time a notice is shown, or when the app is idle. */
+export const loadToasts = () => import("./toasts");
+
 export class IonicToaster implements Toaster {
   async show(message: string): Promise<void> {
-    defineToast();
-    const toast = await toastController.create({
+    const { createToast } = await loadToasts();
+    const toast = await createToast({
       message,
       duration: 2000,
       position: "bottom",
