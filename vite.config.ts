@@ -3,6 +3,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { developmentServer } from "./server/dev_plugin.ts";
 import { DEVELOPMENT_HOST, readServerSettings } from "./server/settings.ts";
 import { APP_ICONS } from "./tools/app_icons.ts";
+import { stylesheetsInBodyPlugin } from "./tools/stylesheets_in_body.ts";
 
 const settings = readServerSettings(process.env, { defaultHost: DEVELOPMENT_HOST });
 
@@ -13,6 +14,7 @@ let appLogLevel: LogLevel | undefined;
 export default defineConfig({
   plugins: [
     developmentServer(settings),
+    stylesheetsInBodyPlugin(),
     {
       name: "app-log-level",
       configResolved: (config) => {
@@ -61,6 +63,9 @@ export default defineConfig({
   server: { port: settings.port, strictPort: true, host: settings.host },
   build: {
     target: "es2022",
+    // The title's font goes into the page itself (index.html), whatever its size: a font
+    // the page must fetch, even preloaded, holds its first paint back.
+    assetsInlineLimit: (file) => (file.endsWith("/src/fonts/acme_title.woff2") ? true : undefined),
     rolldownOptions: {
       treeshake: {
         // The toolkit's index only re-exports; marked so, it no longer drags in what it

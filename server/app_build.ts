@@ -13,6 +13,7 @@ const APP_SOURCES = [
   "src",
   "public",
   "packages",
+  "tools",
 ];
 
 /** Written last, so that a build that failed half-way counts as none. */

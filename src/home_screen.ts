@@ -1,4 +1,3 @@
-import "@fontsource/acme";
 import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
 import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
 import { defineCustomElement as defineIcon } from "@ionic/core/components/ion-icon.js";
@@ -10,6 +9,7 @@ import { classMap } from "lit/directives/class-map.js";
 import { createRef, ref } from "lit/directives/ref.js";
 import { deepActiveElement, focusWhenReachable, isWithin } from "./focus";
 import "./home_screen.css";
+import { HOME_TITLE } from "./home_title";
 import {
   createInterstitialAd,
   INITIAL_LOAD_ATTEMPTS,
@@ -40,8 +40,6 @@ defineInput();
 type FieldName = "startStation" | "startTime" | "endStation" | "endTime";
 /** The fields from top to bottom. */
 const FIELD_ORDER: readonly FieldName[] = ["startStation", "startTime", "endStation", "endTime"];
-
-const HOME_TITLE = "Find Your Train";
 
 interface FieldOptions {
   readonly name: FieldName;
@@ -199,20 +197,13 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
       <ion-content class="home-content">
         <form class="home-form" novalidate ${ref(this.formKey)} @submit=${(event: Event) => event.preventDefault()}>
           <div class="home-top-space"></div>
-          <h1 class="home-title">${this._buildTitle()}</h1>
+          <h1 class="home-title"><span class="home-title-text">${HOME_TITLE}</span></h1>
           ${this._buildStartSearchBox()} ${this._buildStartTimeSelector()}
           ${this._buildEndSearchBox()} ${this._buildEndTimeSelector()}
           <ion-button class="home-find" expand="block" @click=${this._onFind}>Find</ion-button>
         </form>
       </ion-content>
     `;
-  }
-
-  private _buildTitle() {
-    // Scaled as a drawing, so the title fills the width on any screen.
-    return html`<svg viewBox="0 0 ${TITLE_WIDTH} 100" role="img" aria-label="Find Your Train">
-      <text x="0" y="80">Find Your Train</text>
-    </svg>`;
   }
 
   private _buildStartSearchBox() {
@@ -410,8 +401,5 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
     showInterstitialAd(this, this.platform.advertising);
   }
 }
-
-// Width of "Find Your Train" in the title face at size 100, so the drawing ends with the text.
-const TITLE_WIDTH = 602;
 
 customElements.define("home-screen", HomeScreen);

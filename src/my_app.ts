@@ -11,6 +11,12 @@ import type { Platform } from "./platform/platform";
 defineApp();
 defineNav();
 
+/** The page's cover (index.html) stands in for the first screen until it has been drawn. */
+const REMOVE_PAGE_COVER = {
+  handleEvent: () => document.querySelector(".page-cover")?.remove(),
+  once: true,
+};
+
 /**
  * The root: the toolkit's app with one navigation stack whose root is the home screen,
  * and the one status region through which anything on the page speaks to a screen reader.
@@ -36,7 +42,13 @@ export class MyApp extends LitElement {
 
   protected override render() {
     return html`<ion-app>
-        <ion-nav ${ref(this._nav)} root="home-screen" .rootParams=${{ platform: this.platform }} animated></ion-nav>
+        <ion-nav
+          ${ref(this._nav)}
+          root="home-screen"
+          .rootParams=${{ platform: this.platform }}
+          animated
+          @ionNavDidChange=${REMOVE_PAGE_COVER}
+        ></ion-nav>
       </ion-app>
       <div class="app-status" role="status" ${ref(this._status)}></div>`;
   }

@@ -1,4 +1,5 @@
-import "@fontsource/cabin";
+// The header shows the directory's names, all in Latin letters, at the regular weight.
+import "@fontsource/cabin/latin-400.css";
 import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
 import { defineCustomElement as defineButtons } from "@ionic/core/components/ion-buttons.js";
 import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";

@@ -175,7 +175,7 @@ export async function textsLostInThePicture(page: Page): Promise<string[]> {
       const box = element.getBoundingClientRect().toJSON() as DOMRect;
       if (box.width > 0) found.push({ text, box, colour, large });
     };
-    const title = document.querySelector("home-screen .home-title svg");
+    const title = document.querySelector("home-screen .home-title-text");
     if (title) add(title, "Find Your Train", "#ffffff", true);
     for (const label of document.querySelectorAll(".home-field-label")) {
       add(label, label.textContent ?? "", "#ffffff");

@@ -93,8 +93,8 @@ describe("the app without its server", () => {
 
     await page.reload();
     await findButton(page).waitFor();
-    // The page, and the shell it loads, all from the worker.
-    expect([...fromWorker].sort()).toEqual(["document", "font", "image", "script", "stylesheet"]);
+    // The page, and the shell it loads, all from the worker; the title's font is in the page.
+    expect([...fromWorker].sort()).toEqual(["document", "image", "script", "stylesheet"]);
     expect(failed).toEqual([]);
     await saveScreenshot(page, "offline-home");
 
@@ -108,6 +108,9 @@ describe("the app without its server", () => {
     await findButton(page).tap();
     await page.getByText("Ooops!", { exact: true }).waitFor();
     await resultsSettled(page);
+    // The header's face too.
+    await page.evaluate(() => document.fonts.ready);
+    expect(fromWorker).toContain("font");
     expect(counts.sent).toBeGreaterThan(0);
     expect(counts.reachedTheNetwork).toBe(counts.sent);
     expect(failed.every(isSearchOrProbe)).toBe(true);

@@ -1,0 +1,62 @@
+import type { Page, Route } from "playwright-core";
+import { expect, it } from "vitest";
+import { findButton, PHONE, POLL, useBrowserSuite } from "./app_session";
+import { decodePng, quantile } from "./pixels";
+
+const tests = useBrowserSuite();
+
+const TITLE = "Find Your Train";
+const SCRIPTS_AND_STYLES = /\.(js|css)$/;
+
+/** The band of the screen that the title stands in, from 5 % to 15 % of its height. */
+async function titleBand(page: Page): Promise<Float64Array> {
+  const { width, height } = PHONE.viewport;
+  const clip = { x: 0, y: height * 0.05, width, height: height * 0.1 - 1 };
+  return decodePng(await page.screenshot({ clip })).luminance;
+}
+
+function meanDifference(a: Float64Array, b: Float64Array): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs((a[i] ?? 0) - (b[i] ?? 0));
+  return sum / a.length;
+}
+
+/**
+ * Holds the page's scripts and stylesheets back until its title band has been taken, with
+ * the page's own font and picture in place; then lets them come.
+ */
+async function titleBandBeforeTheApp(page: Page): Promise<Float64Array> {
+  const held: Route[] = [];
+  await page.route(SCRIPTS_AND_STYLES, (route) => void held.push(route));
+  await page.getByText(TITLE).waitFor();
+  await page.evaluate(async () => {
+    await document.fonts.load("100px Acme");
+    const picture = new Image();
+    picture.src = "/assets/images/background5.jpg";
+    await picture.decode();
+  });
+  const band = await titleBand(page);
+  expect(held.length).toBeGreaterThan(0);
+  await page.unroute(SCRIPTS_AND_STYLES);
+  for (const route of held) await route.continue();
+  return band;
+}
+
+it("shows the home screen's picture and title before its scripts and styles have come, where the home screen then draws them", async () => {
+  let early: Promise<Float64Array> | undefined;
+  const { page } = await tests.open({
+    // Runs beside the page's loading, which waits for what it holds.
+    beforeLoad: async (page) => {
+      early = titleBandBeforeTheApp(page);
+    },
+  });
+  const before = await (early as Promise<Float64Array>);
+  // White letters on the dark sky.
+  expect(quantile(before, 0.999)).toBeGreaterThan(0.9);
+  expect(quantile(before, 0.5)).toBeLessThan(0.05);
+
+  await findButton(page).waitFor();
+  // The page's own title has gone; the home screen's stands where it stood.
+  await expect.poll(() => page.getByText(TITLE).count(), POLL).toBe(1);
+  expect(meanDifference(before, await titleBand(page))).toBeLessThan(0.01);
+});
