@@ -55,7 +55,7 @@ export async function openSearch(page: Page, url: string): Promise<void> {
 
 /** Back from the results to the home screen, settled. */
 export async function backToSearch(page: Page): Promise<void> {
-  await button(page, "back").tap();
+  await button(page, "Back").tap();
   await button(page, "Find").waitFor();
   await settled(page);
 }
