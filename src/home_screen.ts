@@ -2,7 +2,7 @@ import { defineCustomElement as defineButton } from "@ionic/core/components/ion-
 import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
 import { defineCustomElement as defineIcon } from "@ionic/core/components/ion-icon.js";
 import { defineCustomElement as defineInput } from "@ionic/core/components/ion-input.js";
-import { DropDown, DropDownState, TextEditingController } from "drop_down";
+import type { TextEditingController } from "drop_down";
 import { close, locate, timeOutline } from "ionicons/icons";
 import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { classMap } from "lit/directives/class-map.js";
@@ -17,7 +17,7 @@ import {
   showInterstitialAd,
 } from "./interstitial_ads";
 import type { Location } from "./model/location_model";
-import { loadResultScreen, loadTimePicker, loadWhenIdle } from "./on_demand";
+import { loadResultScreen, loadStationSheet, loadTimePicker, loadWhenIdle } from "./on_demand";
 import type { InterstitialAd } from "./platform/ads";
 import type { Platform } from "./platform/platform";
 import { parseSearchQuery, searchQuery } from "./search_address";
@@ -47,7 +47,7 @@ interface FieldOptions {
   readonly hint: string;
   readonly value: string;
   readonly icon: string;
-  readonly onTap: () => void;
+  readonly onTap: () => Promise<void>;
   readonly onClear: () => void;
 }
 
@@ -80,8 +80,9 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
   declare endTimeController: string;
   declare selectedTime: TimeOfDay;
   readonly formKey = createRef<HTMLFormElement>();
-  readonly startSearchController = new TextEditingController();
-  readonly endSearchController = new TextEditingController();
+  /** Made with the sheet's code, when a sheet first opens; kept for the rest of the run. */
+  startSearchController?: TextEditingController;
+  endSearchController?: TextEditingController;
 
   declare private _errors: Readonly<Partial<Record<FieldName, string>>>;
   private _initialized = false;
@@ -174,7 +175,10 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
     this._openResults(true);
   }
 
-  onTextFieldTap(isStart: boolean): void {
+  async onTextFieldTap(isStart: boolean): Promise<void> {
+    const { DropDown, DropDownState, TextEditingController } = await loadStationSheet();
+    this.startSearchController ??= new TextEditingController();
+    this.endSearchController ??= new TextEditingController();
     const dropDown = new DropDown({
       sheetTitle: isStart ? "Start Location" : "End Location",
       searchHint: "Search",
@@ -183,13 +187,10 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
       choices: this.stations,
       onChosen: (station) => Object.assign(this, chosenStation(isStart, station)),
     });
-    const sheet = new DropDownState(dropDown);
-    // Handed the field's input, the sheet gives focus back to it when it closes; a sheet
-    // that takes no opener lets it be.
-    const showModal: (context: HTMLElement, opener?: HTMLElement) => void =
-      sheet.showModal.bind(sheet);
+    // Handed the field's input, the sheet gives focus back to it when it closes.
     const field = isStart ? "startStation" : "endStation";
-    showModal(this, this.querySelector<HTMLElement>(`.home-field--${field} input`) ?? undefined);
+    const opener = this.querySelector<HTMLElement>(`.home-field--${field} input`) ?? undefined;
+    new DropDownState(dropDown).showModal(this, opener);
   }
 
   protected override render() {
@@ -237,7 +238,7 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
       hint: "Select Start Time",
       value: this.startTimeController,
       icon: timeOutline,
-      onTap: () => void this._selectStartTime(),
+      onTap: () => this._selectStartTime(),
       onClear: () => {
         this.startTimeController = "";
       },
@@ -251,7 +252,7 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
       hint: "Select End Time",
       value: this.endTimeController,
       icon: timeOutline,
-      onTap: () => void this._selectEndTime(),
+      onTap: () => this._selectEndTime(),
       onClear: () => {
         this.endTimeController = "";
       },
@@ -268,10 +269,7 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
 
   /** Both pickers open at the time last picked in either, as picked; the field gets it snapped. */
   private async _selectTime(isStart: boolean): Promise<void> {
-    const { pickTime } = await loadTimePicker().catch((error: unknown) => {
-      this._pickerOpen = false; // a picker that never came can be asked for again
-      throw error;
-    });
+    const { pickTime } = await loadTimePicker();
     const picked = await pickTime(this.selectedTime, isStart ? "Start time" : "End time");
     if (!picked) return;
     this.selectedTime = picked;
@@ -279,9 +277,9 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
     else this.endTimeController = timeText(picked);
   }
 
-  private _onStationFieldTap(isStart: boolean): void {
+  private _onStationFieldTap(isStart: boolean): Promise<void> {
     (document.activeElement as HTMLElement | null)?.blur();
-    this.onTextFieldTap(isStart);
+    return this.onTextFieldTap(isStart);
   }
 
   /**
@@ -289,13 +287,17 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
    * (a tap on its icon or edge, inside its label, is sent on to its input as a second
    * click), and a traveller may tap again while the first picker is still coming up.
    */
-  private _openPicker(open: () => void): void {
+  private _openPicker(open: () => Promise<void>): void {
     if (this._pickerOpen) return;
     this._pickerOpen = true;
     document.addEventListener("ionModalDidDismiss", () => (this._pickerOpen = false), {
       once: true,
     });
-    open();
+    void open().catch((error: unknown) => {
+      // A picker that failed (its code could not be loaded, say) lets the next tap try again.
+      this._pickerOpen = false;
+      throw error;
+    });
   }
 
   /** One read-only field: a tap anywhere runs its action, the close button clears it. */

@@ -1,6 +1,6 @@
 import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
 import { defineCustomElement as defineNav } from "@ionic/core/components/ion-nav.js";
-import { ANNOUNCE_EVENT } from "drop_down";
+import { ANNOUNCE_EVENT } from "drop_down/announce";
 import { html, LitElement } from "lit";
 import { createRef, ref } from "lit/directives/ref.js";
 import type { OpenLayer } from "./back_layers";

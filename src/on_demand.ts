@@ -5,11 +5,12 @@
 
 import { loadToasts } from "./platform/toast";
 
+export const loadStationSheet = () => import("drop_down");
 export const loadTimePicker = () => import("./time_picker");
 export const loadResultScreen = () => import("./result_page/result_screen");
 
 /** In the order a traveller is likely to want them, one at a time. */
-const PARTS = [loadResultScreen, loadTimePicker, loadToasts];
+const PARTS = [loadStationSheet, loadResultScreen, loadTimePicker, loadToasts];
 
 // WebKit has no idle callback: a short wait stands in for it.
 const whenIdle: (run: () => void) => void =

@@ -7,7 +7,8 @@ import { defineCustomElement as defineHeader } from "@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from "@ionic/core/components/ion-icon.js";
 import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion-spinner.js";
 import { defineCustomElement as defineToolbar } from "@ionic/core/components/ion-toolbar.js";
-import { announce } from "drop_down";
+import "@lit-labs/virtualizer";
+import { announce } from "drop_down/announce";
 import { arrowBackSharp, call, cellular } from "ionicons/icons";
 import { html, LitElement, type PropertyValues, type TemplateResult } from "lit";
 import { createRef, ref } from "lit/directives/ref.js";
@@ -31,6 +32,7 @@ import {
 } from "./display";
 import { lookUpTrains } from "./lookup";
 import "./result_screen.css";
+import { TRAIN_LIST_LAYOUT } from "./train_list_layout";
 
 export const NO_CONTACT_NUMBER_MESSAGE = "Contact number is not available";
 
@@ -253,17 +255,30 @@ export class ResultScreen extends LitElement {
     }
   }
 
+  // Only the cards near what is on screen exist; each says where it stands in the whole
+  // list, so that a screen reader can tell, and scrolling the screen brings in the rest. The
+  // element rather than the directive: the directive would look for what scrolls it before
+  // the list is in the page, and find nothing.
   private _buildTrainResults(): TemplateResult {
     return html`
-      <ol class="result-body result-trains">
-        ${this.trains.map((train) => this._buildTrainCard(train))}
-      </ol>
+      <lit-virtualizer
+        class="result-body result-trains"
+        role="list"
+        .items=${this.trains}
+        .renderItem=${this._buildTrainCard}
+        .layout=${TRAIN_LIST_LAYOUT}
+      ></lit-virtualizer>
     `;
   }
 
-  private _buildTrainCard(train: Train): TemplateResult {
+  private readonly _buildTrainCard = (train: Train, index: number): TemplateResult => {
     return html`
-      <li class="train-card">
+      <div
+        class="train-card"
+        role="listitem"
+        aria-setsize=${this.trains.length}
+        aria-posinset=${index + 1}
+      >
         <div class="train-heading">
           <span class="train-title">${train.title ?? ""}</span>
           <span class="train-title-note">${train.titleNote ?? ""}</span>
@@ -287,9 +302,9 @@ export class ResultScreen extends LitElement {
           <span class="train-label">Destination Station &amp; Time</span>
           <span class="train-destination-value">${destinationText(train.destination)}</span>
         </div>
-      </li>
+      </div>
     `;
-  }
+  };
 }
 
 for (const define of [

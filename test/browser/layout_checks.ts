@@ -145,6 +145,8 @@ export async function timePickerFaults(page: Page): Promise<string[]> {
 export async function screenFaults(
   page: Page,
 ): Promise<{ faults: string[]; overflowingNames: number }> {
+  // Only the cards near the screen are drawn: where the header fills it, one scrolls to them.
+  await resultsScreen(page).getByRole("list").scrollIntoViewIfNeeded();
   await resultsScreen(page).getByRole("listitem").first().waitFor();
   const faults = [
     ...(await clippedTexts(page)),

@@ -1,5 +1,6 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { generateSampleTrains, renderResultPage } from "../../server/sample_pages";
 import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
 import { PROBE_PATTERN } from "./app_server";
 import {
@@ -139,6 +140,54 @@ describe("the results screen's body", () => {
     await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(8);
     expect(await announcements(page)).toEqual(["Looking up trains", "8 trains"]);
     expect(await page.getByRole("status").count()).toBe(1);
+  });
+});
+
+/** The title of every card of the list, in order: it scrolls the screen from end to end. */
+async function allCardTitles(page: Page): Promise<string[]> {
+  return resultsScreen(page)
+    .getByRole("list")
+    .evaluate(async (list) => {
+      const scroller = list.closest<HTMLElement>(".result-layout") as HTMLElement;
+      const titles: string[] = [];
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      for (;;) {
+        for (const card of list.querySelectorAll("[aria-posinset]")) {
+          const title = card.querySelector(".train-title")?.textContent ?? "";
+          titles[Number(card.getAttribute("aria-posinset")) - 1] = title;
+        }
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+        scroller.scrollTop += scroller.clientHeight;
+        await frame();
+        await frame();
+      }
+      scroller.scrollTop = 0;
+      return titles;
+    });
+}
+
+describe("a long list of trains", () => {
+  it("draws only the cards near the screen, yet every one is there to scroll to, in order, and to reach by keyboard", async () => {
+    const trains = generateSampleTrains(300, "KANDY");
+    tests.suite.service.respondWith(() => ({
+      status: 200,
+      headers: { "content-type": "text/html; charset=utf-8" },
+      body: renderResultPage(trains),
+    }));
+    const { page } = await search("Colombo Fort", "Kandy");
+    const cards = resultsScreen(page).getByRole("listitem");
+    await cards.first().waitFor();
+    await resultsSettled(page);
+    expect(await cards.count()).toBeLessThan(30);
+    expect(await cards.first().getAttribute("aria-setsize")).toBe("300");
+    expect(await allCardTitles(page)).toEqual(trains.map((train) => train.name));
+
+    // From the journey's heading, where the screen puts focus, End goes to the last train.
+    await resultsScreen(page).getByRole("heading", { level: 1 }).focus();
+    await page.keyboard.press("End");
+    const last = resultsScreen(page).locator(`[aria-posinset="${trains.length}"]`);
+    await expect.poll(() => last.isVisible(), POLL).toBe(true);
+    expect(await last.textContent()).toContain(trains.at(-1)?.name);
   });
 });
 
