@@ -628,21 +628,40 @@ export const stationList = (sheet: Locator): Locator => sheet.getByRole("list");
 export async function allStationRows(sheet: Locator): Promise<string[]> {
   const list = stationList(sheet);
   if ((await list.count()) === 0) return [];
-  return list.evaluate(async (element) => {
-    const names: string[] = [];
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    for (;;) {
-      for (const row of element.querySelectorAll("[role=listitem]")) {
-        names[Number(row.getAttribute("aria-posinset")) - 1] = row.textContent?.trim() ?? "";
+  return allListItems(list);
+}
+
+/**
+ * The text of every item of a list that draws only the items near what is on screen, in
+ * order: this scrolls the list, or the ancestor of `scroller` that scrolls it, from end to
+ * end and reads each item (or its part `part`) by the place it says it stands in.
+ */
+export async function allListItems(
+  list: Locator,
+  { scroller, part }: { scroller?: string; part?: string } = {},
+): Promise<string[]> {
+  return list.evaluate(
+    async (element, [scrollerSelector, partSelector]) => {
+      const scrolled = scrollerSelector
+        ? (element.closest<HTMLElement>(scrollerSelector) as HTMLElement)
+        : (element as HTMLElement);
+      const texts: string[] = [];
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      for (;;) {
+        for (const item of element.querySelectorAll("[role=listitem]")) {
+          const read = partSelector ? item.querySelector(partSelector) : item;
+          texts[Number(item.getAttribute("aria-posinset")) - 1] = read?.textContent?.trim() ?? "";
+        }
+        if (scrolled.scrollTop + scrolled.clientHeight >= scrolled.scrollHeight - 1) break;
+        scrolled.scrollTop += scrolled.clientHeight;
+        await frame();
+        await frame();
       }
-      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) break;
-      element.scrollTop += element.clientHeight;
-      await frame();
-      await frame();
-    }
-    element.scrollTop = 0;
-    return names;
-  });
+      scrolled.scrollTop = 0;
+      return texts;
+    },
+    [scroller, part] as const,
+  );
 }
 
 interface SheetWatch {
