@@ -1,4 +1,7 @@
 // @vitest-environment jsdom
+import "./without_layout";
+import type { LitVirtualizer } from "@lit-labs/virtualizer";
+import { render } from "lit";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   generateSampleTrains,
@@ -111,12 +114,26 @@ async function mount(overrides: Partial<SearchCriteria> = {}) {
 
 type Body = "no-connection" | "loading" | "failed" | "no-trains" | `${number} cards`;
 
+/**
+ * The cards of the list, each drawn with the list's own template: the list draws only those
+ * near what is on screen, and jsdom has no screen.
+ */
+function trainCards(screen: ResultScreen): Element[] {
+  const list = screen.querySelector<LitVirtualizer<unknown>>("lit-virtualizer");
+  if (!list) return [];
+  return list.items.map((item, index) => {
+    const holder = document.createElement("div");
+    render(list.renderItem(item, index), holder);
+    return holder.firstElementChild as Element;
+  });
+}
+
 function shownBody(screen: ResultScreen): Body {
   if (screen.querySelector(".result-no-connection")) return "no-connection";
   if (screen.querySelector("ion-spinner")) return "loading";
   if (screen.querySelector(".result-failed")) return "failed";
   if (screen.querySelector(".result-no-trains")) return "no-trains";
-  return `${screen.querySelectorAll(".train-card").length} cards`;
+  return `${trainCards(screen).length} cards`;
 }
 
 // Ionic hands a button's aria-label on to the native button inside it.
@@ -311,7 +328,7 @@ describe("train cards", () => {
     await checkSays(true);
     await serviceAnswers(page(renderResultPage(trains)));
 
-    const cards = [...screen.querySelectorAll(".train-card")];
+    const cards = trainCards(screen);
     expect(cards.map((card) => text(card.querySelector(".train-title")))).toEqual([
       "<b>x</b>",
       "Yal Devi",
