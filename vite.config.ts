@@ -5,13 +5,15 @@ import { DEVELOPMENT_HOST, readServerSettings } from "./server/settings.ts";
 import { APP_ICONS } from "./tools/app_icons.ts";
 import { stylesheetsInBodyPlugin } from "./tools/stylesheets_in_body.ts";
 
+export const NATIVE_MODE = "native";
+
 const settings = readServerSettings(process.env, { defaultHost: DEVELOPMENT_HOST });
 
 // The PWA plugin builds the service worker with a Vite of its own, at the default log level;
 // that build takes the app build's.
 let appLogLevel: LogLevel | undefined;
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     developmentServer(settings),
     stylesheetsInBodyPlugin(),
@@ -27,6 +29,9 @@ export default defineConfig({
       filename: "sw.ts",
       // Registered by the app's own bundle: the page allows no inline script.
       injectRegister: false,
+      // The phone apps are installed and updated by their stores, and their pages come from
+      // the app itself: no worker, no web manifest.
+      disable: mode === NATIVE_MODE,
       manifest: {
         name: "Train Times",
         short_name: "Train Times",
@@ -74,4 +79,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -4,12 +4,11 @@
 
 import { defineConfig, mergeConfig } from "vite";
 import { readServerSettings } from "./server/settings.ts";
-import webConfig from "./vite.config.ts";
+import webConfig, { NATIVE_MODE } from "./vite.config.ts";
 
-export default mergeConfig(
-  webConfig,
-  defineConfig({
-    mode: "native",
+export default defineConfig((env) =>
+  mergeConfig(webConfig({ ...env, mode: NATIVE_MODE }), {
+    mode: NATIVE_MODE,
     build: { outDir: "dist-native" },
     define: {
       "import.meta.env.SCHEDULE_SERVICE_ORIGIN": JSON.stringify(
