@@ -2,47 +2,50 @@
 // scripts. It finds what a person sees (texts, labels, roles), never the app's classes,
 // and tells when a frame that shows it has been painted.
 
-/** The time, on the page's clock, once the frame being prepared now has been painted. */
-function afterPaint(): Promise<number> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      // A message posted from a frame callback is handled once that frame has been drawn.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(undefined);
-    });
+/** Runs `then` once the next frame has been painted. */
+function afterNextPaint(then: () => void): void {
+  requestAnimationFrame(() => {
+    // A message posted from a frame callback is handled once that frame has been drawn.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = then;
+    channel.port2.postMessage(undefined);
   });
 }
 
-/** When the first frame in which `shows()` holds was painted; checked on every frame. */
+/**
+ * When the first frame in which `shows()` holds was painted; checked after every frame.
+ * Checked once the frame is drawn, so the check never forces work on the page's frame, and
+ * the clock is read before it, so its own time is not counted.
+ */
 export function paintedWhen(shows: () => boolean, timeoutMs = 60_000): Promise<number> {
   const deadline = performance.now() + timeoutMs;
   return new Promise((resolve, reject) => {
     const check = () => {
+      const painted = performance.now();
       if (shows()) {
-        void afterPaint().then(resolve);
-      } else if (performance.now() > deadline) {
+        resolve(painted);
+      } else if (painted > deadline) {
         reject(new Error(`nothing showed within ${timeoutMs} ms`));
       } else {
-        requestAnimationFrame(check);
+        afterNextPaint(check);
       }
     };
-    requestAnimationFrame(check);
+    afterNextPaint(check);
   });
+}
+
+/** Rendered with a box of its own, inside the window or not. */
+function drawn(element: Element): boolean {
+  if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+  const box = element.getBoundingClientRect();
+  return box.width > 0 && box.height > 0;
 }
 
 /** Rendered, and at least partly inside the window. */
 export function onScreen(element: Element): boolean {
-  if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+  if (!drawn(element)) return false;
   const box = element.getBoundingClientRect();
-  return (
-    box.width > 0 &&
-    box.height > 0 &&
-    box.bottom > 0 &&
-    box.right > 0 &&
-    box.top < innerHeight &&
-    box.left < innerWidth
-  );
+  return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
 }
 
 /** A text field by the name a screen reader gives it: its label, aria-label or placeholder. */
@@ -63,14 +66,19 @@ function dialogOf(element: Element): ParentNode {
 
 const ROW_SELECTOR = 'button, a, li, [role="button"], [role="option"], [role="listitem"]';
 
-/** The texts of the rows of the search field's sheet that are on screen, top down. */
-export function rowsOnScreen(searchName: string): string[] {
+/** The texts of the rows of the search field's sheet that pass `where`, top down. */
+function rowTexts(searchName: string, where: (row: Element) => boolean): string[] {
   const search = textbox(searchName);
   if (!search) return [];
   return [...dialogOf(search).querySelectorAll(ROW_SELECTOR)]
-    .filter((row) => !row.querySelector(ROW_SELECTOR) && onScreen(row))
+    .filter((row) => !row.querySelector(ROW_SELECTOR) && where(row))
     .map((row) => row.textContent?.trim() ?? "")
     .filter((text) => text !== "");
+}
+
+/** The texts of the rows of the search field's sheet that are on screen, top down. */
+export function rowsOnScreen(searchName: string): string[] {
+  return rowTexts(searchName, onScreen);
 }
 
 /** Whether an element of `selector` that contains `text` is on screen. */
@@ -99,11 +107,15 @@ function arm(startEvent: string, shows: () => boolean): void {
   });
 }
 
-/** The lift of the next tap → the first frame in which the text field `name` shows. */
-export function armTapToTextbox(name: string): void {
+/**
+ * The lift of the next tap → the first frame in which the search field `searchName` shows
+ * on screen and its sheet has drawn its rows, from `firstRow` on (those low in the sheet
+ * may still be below the window's edge as the sheet rises).
+ */
+export function armTapToSheet(searchName: string, firstRow: string): void {
   arm("pointerup", () => {
-    const input = textbox(name);
-    return input !== undefined && onScreen(input);
+    const input = textbox(searchName);
+    return input !== undefined && onScreen(input) && rowTexts(searchName, drawn)[0] === firstRow;
   });
 }
 

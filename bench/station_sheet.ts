@@ -16,13 +16,16 @@ const KEYS = [..."kandyx", ...Array<string>(6).fill("Backspace")];
 
 const STATION_NAMES = new StationBank().getLocationList().map((station) => station.name);
 
-/** The first tap on a station field of a freshly opened app → the sheet's first frame. */
+/** The first tap on a station field of a freshly opened app → the sheet's first full frame. */
 async function timeFirstTap(context: BenchContext): Promise<number> {
   const { url } = await context.app();
   return withPhonePage(context.browser, async ({ page, slowCpu }) => {
     await openApp(page, url);
     await slowCpu(true);
-    await page.evaluate((name) => window.benchProbes.armTapToTextbox(name), SEARCH);
+    await page.evaluate(([name, row]) => window.benchProbes.armTapToSheet(name, row), [
+      SEARCH,
+      STATION_NAMES[0],
+    ] as const);
     await textField(page, "Start Location").tap();
     return page.evaluate(() => window.benchProbes.measured());
   });
@@ -129,7 +132,7 @@ export async function benchStationSheet(context: BenchContext): Promise<BenchRow
       holds: tap.median <= GOAL_TAP_MS,
       method:
         `the first tap's lift on a settled home screen → the first frame showing the sheet's ` +
-        `search field; ${TAP_SAMPLES} fresh pages, ${CPU_SLOWDOWN}× CPU`,
+        `search field, with its rows drawn; ${TAP_SAMPLES} fresh pages, ${CPU_SLOWDOWN}× CPU`,
     },
     {
       figure: "Key press in the station search → list painted ÷ bare input, worst key",
