@@ -2,21 +2,20 @@ import { modalController } from "@ionic/core/components";
 import { defineCustomElement as defineIonIcon } from "@ionic/core/components/ion-icon.js";
 import { defineCustomElement as defineIonModal } from "@ionic/core/components/ion-modal.js";
 import { defineCustomElement as defineIonRipple } from "@ionic/core/components/ion-ripple-effect.js";
-import { virtualize } from "@lit-labs/virtualizer/virtualize.js";
 import { closeCircle, search } from "ionicons/icons";
-import { html, LitElement, nothing, type PropertyDeclarations, type TemplateResult } from "lit";
+import { html, LitElement, nothing, type PropertyDeclarations } from "lit";
 import { live } from "lit/directives/live.js";
 import { createRef, ref } from "lit/directives/ref.js";
 import { styleMap } from "lit/directives/style-map.js";
 import { announce } from "./announce";
 import { coupleListToSheet } from "./list_in_sheet";
-import { wholeListLayout } from "./list_layout";
 import "./main_body.css";
 import { returnFocus } from "./focus_return";
 import { matchCountText } from "./match_count";
 import { rippleOnFirstPress } from "./ripple";
 import "./search_field.css";
 import { SHEET_BREAKPOINTS, SHEET_HEIGHT, SHEET_INITIAL_BREAKPOINT } from "./sheet_size";
+import { StationRows } from "./station_rows";
 
 export { ANNOUNCE_EVENT, announce } from "./announce";
 
@@ -180,7 +179,7 @@ export class MainBody extends LitElement implements _MainBodyHost {
   declare widget: DropDown;
   private state: _MainBodyState | undefined;
   private readonly list = createRef<HTMLElement>();
-  private readonly listLayout = wholeListLayout(() => this.list.value?.clientHeight ?? 0);
+  private rows: StationRows | undefined;
 
   // Ionic's global styles must reach the content, so no shadow root.
   protected override createRenderRoot(): HTMLElement {
@@ -194,11 +193,27 @@ export class MainBody extends LitElement implements _MainBodyHost {
       this.state = new _MainBodyState(this.widget, this);
       this.state.initState();
     }
+    this.rows?.connect();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.rows?.disconnect();
   }
 
   protected override firstUpdated(): void {
+    const list = this.list.value;
+    if (list === undefined) return;
+    this.rows = new StationRows(
+      list,
+      this.widget.choices.map((choice) => choice.name),
+    );
     const sheet = this.closest("ion-modal");
-    if (sheet !== null && this.list.value !== undefined) coupleListToSheet(this.list.value, sheet);
+    if (sheet !== null) coupleListToSheet(list, sheet);
+  }
+
+  protected override updated(): void {
+    if (this.state !== undefined) this.rows?.show(this.state.shownStations);
   }
 
   closeSheet(): void {
@@ -210,8 +225,8 @@ export class MainBody extends LitElement implements _MainBodyHost {
   }
 
   private readonly onListClick = (event: Event): void => {
-    const row = (event.target as Element).closest<HTMLElement>("[data-index]");
-    if (row?.dataset.index !== undefined) this.state?._onItemTap(Number(row.dataset.index));
+    const index = this.rows?.indexOf(event.target as Element);
+    if (index !== undefined) this.state?._onItemTap(index);
   };
 
   private readonly onListPointerDown = (event: Event): void =>
@@ -219,19 +234,6 @@ export class MainBody extends LitElement implements _MainBodyHost {
 
   private readonly onQueryChanged = (query: string): void => this.state?._buildSearchList(query);
   private readonly onClearPressed = (): void => this.state?._onClearTap();
-
-  // Only the rows near the visible part of the list exist; each says where it stands in the
-  // whole list, so that a screen reader can tell.
-  private readonly renderRow = (station: StationChoice, index: number): TemplateResult => html`
-    <div
-      class="drop-down-item"
-      role="listitem"
-      aria-setsize=${this.state?.shownStations.length ?? 0}
-      aria-posinset=${index + 1}
-    >
-      <button type="button" class="drop-down-row ion-activatable" data-index=${index}>${station.name}</button>
-    </div>
-  `;
 
   protected override render(): unknown {
     const state = this.state;
@@ -250,29 +252,13 @@ export class MainBody extends LitElement implements _MainBodyHost {
       <div
         class="drop-down-list ion-content-scroll-host"
         role=${shownStations.length === 0 ? nothing : "list"}
-        style=${styleMap(LIST_STYLE)}
         ${ref(this.list)}
         @pointerdown=${this.onListPointerDown}
         @click=${this.onListClick}
-      >
-        ${virtualize({
-          // Only read, never changed, by the virtualizer.
-          items: shownStations as StationChoice[],
-          renderItem: this.renderRow,
-          keyFunction: byPosition,
-          layout: this.listLayout,
-          scroller: true,
-        })}
-      </div>
+      ></div>
     `;
   }
 }
-
-// Set before the virtualizer gives its scroller a least height of its own: the sheet decides.
-const LIST_STYLE = { minHeight: "0" };
-
-// A row stays where it is and only changes its text when the search changes the list.
-const byPosition = (_station: StationChoice, index: number): number => index;
 
 /** The search field. Stateless: the text lives in the DropDown's controller. */
 export class _AppTextField extends LitElement {
