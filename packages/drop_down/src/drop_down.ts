@@ -83,6 +83,9 @@ export class DropDownState {
       })
       .then((modal) => {
         modal.style.setProperty("--height", SHEET_HEIGHT);
+        // Else the toolkit waits two more frames for the content to be drawn, which the
+        // content's `componentOnReady` already tells it has been.
+        modal.keepContentsMounted = true;
         // Once the sheet has left the page: until then its focus trap would take focus back.
         void modal.onDidDismiss().then(() => returnFocus(opener, modal));
         const root = context.closest("ion-app") ?? document.body;
@@ -194,6 +197,11 @@ export class MainBody extends LitElement implements _MainBodyHost {
       this.state.initState();
     }
     this.rows?.connect();
+  }
+
+  /** Asked by the toolkit before it shows the sheet; without it, the toolkit waits a frame. */
+  componentOnReady(): Promise<this> {
+    return this.updateComplete.then(() => this);
   }
 
   override disconnectedCallback(): void {
