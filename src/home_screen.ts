@@ -17,7 +17,13 @@ import {
   showInterstitialAd,
 } from "./interstitial_ads";
 import type { Location } from "./model/location_model";
-import { loadResultScreen, loadStationSheet, loadTimePicker, loadWhenIdle } from "./on_demand";
+import {
+  loadedStationSheet,
+  loadResultScreen,
+  loadStationSheet,
+  loadTimePicker,
+  loadWhenIdle,
+} from "./on_demand";
 import type { InterstitialAd } from "./platform/ads";
 import type { Platform } from "./platform/platform";
 import { parseSearchQuery, searchQuery } from "./search_address";
@@ -176,7 +182,8 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
   }
 
   async onTextFieldTap(isStart: boolean): Promise<void> {
-    const { DropDown, DropDownState, TextEditingController } = await loadStationSheet();
+    const { DropDown, DropDownState, TextEditingController } =
+      loadedStationSheet() ?? (await loadStationSheet());
     this.startSearchController ??= new TextEditingController();
     this.endSearchController ??= new TextEditingController();
     const dropDown = new DropDown({

@@ -5,7 +5,16 @@
 
 import { loadToasts } from "./platform/toast";
 
-export const loadStationSheet = () => import("drop_down");
+type StationSheet = typeof import("drop_down");
+let stationSheet: StationSheet | undefined;
+
+export const loadStationSheet = (): Promise<StationSheet> =>
+  import("drop_down").then((module) => (stationSheet = module));
+/**
+ * The station sheet's module once it has loaded. An import of a module already in place
+ * still answers a task later, and a slow phone draws a few frames before it does.
+ */
+export const loadedStationSheet = (): StationSheet | undefined => stationSheet;
 export const loadTimePicker = () => import("./time_picker");
 export const loadResultScreen = () => import("./result_page/result_screen");
 
