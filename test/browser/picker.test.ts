@@ -36,7 +36,10 @@ describe("the station picker sheet", () => {
 
     const search = searchBox(sheet);
     const noMatch = sheet.getByText("No station matches", { exact: true });
+    // A long answer fills every row drawn, those below the screen's edge too.
+    const drawn = (await stationRows(sheet)).length;
     for (const [query, rows] of [
+      ["wa", matching("wa").slice(0, drawn)],
       ["fort", ["Colombo Fort"]],
       ["kandy", ["Kandy", "Murikandy"]],
       ["KanDY", ["Kandy", "Murikandy"]],
