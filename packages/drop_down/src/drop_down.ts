@@ -1,5 +1,4 @@
 import { modalController } from "@ionic/core/components";
-import { defineCustomElement as defineIonIcon } from "@ionic/core/components/ion-icon.js";
 import { defineCustomElement as defineIonModal } from "@ionic/core/components/ion-modal.js";
 import { defineCustomElement as defineIonRipple } from "@ionic/core/components/ion-ripple-effect.js";
 import { closeCircle, search } from "ionicons/icons";
@@ -11,6 +10,7 @@ import { announce } from "./announce";
 import { coupleListToSheet } from "./list_in_sheet";
 import "./main_body.css";
 import { returnFocus } from "./focus_return";
+import { inlineIcon } from "./icon";
 import { matchCountText } from "./match_count";
 import { rippleOnFirstPress } from "./ripple";
 import "./search_field.css";
@@ -268,6 +268,9 @@ export class MainBody extends LitElement implements _MainBodyHost {
   }
 }
 
+const SEARCH_ICON = inlineIcon(search);
+const CLEAR_ICON = inlineIcon(closeCircle);
+
 /** The search field. Stateless: the text lives in the DropDown's controller. */
 export class _AppTextField extends LitElement {
   static override properties: PropertyDeclarations = {
@@ -317,7 +320,7 @@ export class _AppTextField extends LitElement {
           aria-hidden="true"
           @mousedown=${this.keepFocus}
         >
-          <ion-icon .icon=${search} aria-hidden="true"></ion-icon>
+          ${SEARCH_ICON}
         </button>
         <input
           type="text"
@@ -338,7 +341,7 @@ export class _AppTextField extends LitElement {
           @pointerdown=${this.onClearPointerDown}
           @click=${this.onClearClick}
         >
-          <ion-icon .icon=${closeCircle} aria-hidden="true"></ion-icon>
+          ${CLEAR_ICON}
         </button>
       </div>
     `;
@@ -355,7 +358,6 @@ function defineToolkitElements(): void {
   if (toolkitDefined) return;
   toolkitDefined = true;
   defineIonModal();
-  defineIonIcon();
   defineIonRipple();
 }
 
