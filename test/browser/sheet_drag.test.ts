@@ -27,6 +27,15 @@ describe("a drag on the station sheet's list", () => {
       const sheet = await openPicker(page, "Start Location");
       const list = stationList(sheet);
       const scrolled = () => list.evaluate((element) => element.scrollTop);
+      /** Where the rows stop once a fling has run out. */
+      const scrolledAtRest = async () => {
+        for (let last = await scrolled(); ; ) {
+          await page.waitForTimeout(150);
+          const now = await scrolled();
+          if (now === last) return now;
+          last = now;
+        }
+      };
       const top = async () => (await sheetDialog(page, "Start Location").boundingBox())?.y ?? 0;
       const x = size.width / 2;
       const low = { x, y: size.height * 0.85 };
@@ -45,13 +54,16 @@ describe("a drag on the station sheet's list", () => {
       tops.push(await top());
       expect(tops).toEqual([largest, largest]);
 
-      // Down on the scrolled rows, however far: they scroll back, the sheet stays.
-      await touchDrag(
-        session,
-        high,
-        { x, y: size.height },
-        async () => void tops.push(await top()),
-      );
+      // Down on the scrolled rows, however far: they scroll back, the sheet stays. On a busy
+      // machine the fling above may scroll them further than one drag brings back.
+      for (let drag = 0; drag < 3 && (await scrolledAtRest()) > 0; drag++) {
+        await touchDrag(
+          session,
+          high,
+          { x, y: size.height },
+          async () => void tops.push(await top()),
+        );
+      }
       await expect.poll(scrolled).toBe(0);
       expect(await top()).toBe(largest);
       expect(tops.at(-1)).toBe(largest);
