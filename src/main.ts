@@ -4,6 +4,7 @@ import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
 import "./theme.css";
 import { initialize, mdTransitionAnimation } from "@ionic/core/components";
+import { coverDrawn } from "./cover_drawn";
 import { prefersReducedMotion } from "./motion";
 import { MyApp } from "./my_app";
 import { offerAppUpdates } from "./platform/app_updates";
@@ -17,25 +18,31 @@ window.addEventListener("unhandledrejection", (event) => {
   console.error(event.reason);
 });
 
-initialize({
-  mode: "md",
-  // The fields take no typing: the toolkit's scroll assist, which moves a field between the
-  // touch and the click that follows, would only lose the tap that opens a field's picker.
-  scrollAssist: false,
-  // Page, sheet and picker transitions.
-  animated: !prefersReducedMotion(),
-  // The toolkit's own choice of page transition, at hand from the start: else the first
-  // page opened would wait for it to be fetched.
-  navAnimation: mdTransitionAnimation,
-});
-const settings = readPageSettings();
-// Only the native build (vite.native.config.ts) holds the native platform at all; the web
-// build drops the branch, and the web never loads the native plugins.
-const platform =
-  import.meta.env.MODE === "native" && isNativeShell()
-    ? (await import("./platform/native/native_platform")).createNativePlatform(settings)
-    : createWebPlatform(settings);
-void platform.advertising.sdk.initialize();
-document.body.append(new MyApp(platform));
-// The phone apps bring each new version with a release of their own, never from a server.
-if (import.meta.env.MODE !== "native") offerAppUpdates();
+/** The app, once the page's own cover is on screen. */
+async function start(): Promise<void> {
+  await coverDrawn();
+  initialize({
+    mode: "md",
+    // The fields take no typing: the toolkit's scroll assist, which moves a field between the
+    // touch and the click that follows, would only lose the tap that opens a field's picker.
+    scrollAssist: false,
+    // Page, sheet and picker transitions.
+    animated: !prefersReducedMotion(),
+    // The toolkit's own choice of page transition, at hand from the start: else the first
+    // page opened would wait for it to be fetched.
+    navAnimation: mdTransitionAnimation,
+  });
+  const settings = readPageSettings();
+  // Only the native build (vite.native.config.ts) holds the native platform at all; the web
+  // build drops the branch, and the web never loads the native plugins.
+  const platform =
+    import.meta.env.MODE === "native" && isNativeShell()
+      ? (await import("./platform/native/native_platform")).createNativePlatform(settings)
+      : createWebPlatform(settings);
+  void platform.advertising.sdk.initialize();
+  document.body.append(new MyApp(platform));
+  // The phone apps bring each new version with a release of their own, never from a server.
+  if (import.meta.env.MODE !== "native") offerAppUpdates();
+}
+
+void start();

@@ -6,6 +6,11 @@ import { decodePng, quantile } from "./pixels";
 const tests = useBrowserSuite();
 
 const TITLE = "Find Your Train";
+
+interface LargestPaints {
+  /** For each largest-paint entry, in order: whether it is of the page's own cover. */
+  largestPaintsOfCover: boolean[];
+}
 const SCRIPTS_AND_STYLES = /\.(js|css)$/;
 
 /** The band of the screen that the title stands in, from 5 % to 15 % of its height. */
@@ -59,4 +64,28 @@ it("shows the home screen's picture and title before its scripts and styles have
   // The page's own title has gone; the home screen's stands where it stood.
   await expect.poll(() => page.getByText(TITLE).count(), POLL).toBe(1);
   expect(meanDifference(before, await titleBand(page))).toBeLessThan(0.01);
+});
+
+it("shows the page's own title before the app draws anything: the browser counts it as the largest paint, and nothing after it", async () => {
+  const { page } = await tests.open({
+    beforeLoad: async (page) => {
+      // A phone's slower processor, on which a start-up that ran straight on would draw the
+      // home screen before the page's own title had been shown.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      await page.addInitScript(() => {
+        const ofCover: boolean[] = [];
+        (window as unknown as LargestPaints).largestPaintsOfCover = ofCover;
+        new PerformanceObserver((entries) => {
+          for (const entry of entries.getEntries() as (PerformanceEntry & { element?: Element })[])
+            ofCover.push(entry.element?.closest(".page-cover") != null);
+        }).observe({ type: "largest-contentful-paint", buffered: true });
+      });
+    },
+  });
+  await findButton(page).waitFor();
+  const ofCover = await page.evaluate(
+    () => (window as unknown as LargestPaints).largestPaintsOfCover,
+  );
+  expect(ofCover).toEqual([true]);
 });
