@@ -17,6 +17,7 @@ import {
   showInterstitialAd,
 } from "./interstitial_ads";
 import type { Location } from "./model/location_model";
+import { nextTask } from "./next_task";
 import {
   loadedStationSheet,
   loadResultScreen,
@@ -67,6 +68,7 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
     endTimeController: { state: true },
     selectedTime: { state: true },
     _errors: { state: true },
+    _partsDrawn: { state: true },
   };
 
   /** The outside world, handed down by the root; set before the screen is connected. */
@@ -91,6 +93,13 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
   endSearchController?: TextEditingController;
 
   declare private _errors: Readonly<Partial<Record<FieldName, string>>>;
+  /** How many of the screen's parts have been drawn: its frame, then the form's (_drawParts). */
+  declare private _partsDrawn: number;
+  private _wholeFormDrawn!: () => void;
+  /** Resolves once the whole screen has been drawn; until then it is hidden. */
+  readonly drawn = new Promise<void>((resolve) => {
+    this._wholeFormDrawn = resolve;
+  });
   private _initialized = false;
   /** A picker is opening or open: a further tap opens none. */
   private _pickerOpen = false;
@@ -109,6 +118,7 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
     const now = new Date();
     this.selectedTime = { hour: now.getHours(), minute: now.getMinutes() };
     this._errors = {};
+    this._partsDrawn = 0;
     this.addEventListener("ionViewWillEnter", () => {
       document.title = HOME_TITLE;
     });
@@ -133,7 +143,34 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
   }
 
   protected override firstUpdated(): void {
+    void this._drawParts();
+  }
+
+  /**
+   * Draws the form one part at a time, each in a task of its own, while the page's cover
+   * stands in for the screen: every field takes the toolkit a while to set up, and the
+   * whole form at once would leave the page deaf to a tap for that long on a slow phone.
+   */
+  private async _drawParts(): Promise<void> {
+    while (this._partsDrawn <= this._parts().length) {
+      await nextTask();
+      this._partsDrawn++;
+      await this.updateComplete;
+    }
+    this.classList.add("home-drawn");
+    this._wholeFormDrawn();
     loadWhenIdle();
+  }
+
+  /** The form's parts, from top to bottom. */
+  private _parts(): TemplateResult[] {
+    return [
+      this._buildStartSearchBox(),
+      this._buildStartTimeSelector(),
+      this._buildEndSearchBox(),
+      this._buildEndTimeSelector(),
+      html`<ion-button class="home-find" expand="block" @click=${this._onFind}>Find</ion-button>`,
+    ];
   }
 
   initState(): void {
@@ -201,14 +238,14 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
   }
 
   protected override render() {
+    // The screen's frame is a part of its own, drawn before any field.
+    if (this._partsDrawn === 0) return nothing;
     return html`
       <ion-content class="home-content">
         <form class="home-form" novalidate ${ref(this.formKey)} @submit=${(event: Event) => event.preventDefault()}>
           <div class="home-top-space"></div>
           <h1 class="home-title"><span class="home-title-text">${HOME_TITLE}</span></h1>
-          ${this._buildStartSearchBox()} ${this._buildStartTimeSelector()}
-          ${this._buildEndSearchBox()} ${this._buildEndTimeSelector()}
-          <ion-button class="home-find" expand="block" @click=${this._onFind}>Find</ion-button>
+          ${this._parts().slice(0, this._partsDrawn - 1)}
         </form>
       </ion-content>
     `;

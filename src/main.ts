@@ -7,6 +7,7 @@ import { initialize, mdTransitionAnimation } from "@ionic/core/components";
 import { coverDrawn } from "./cover_drawn";
 import { prefersReducedMotion } from "./motion";
 import { MyApp } from "./my_app";
+import { nextTask } from "./next_task";
 import { offerAppUpdates } from "./platform/app_updates";
 import { isNativeShell } from "./platform/native/shell";
 import { readPageSettings } from "./platform/page_settings";
@@ -32,6 +33,7 @@ async function start(): Promise<void> {
     // page opened would wait for it to be fetched.
     navAnimation: mdTransitionAnimation,
   });
+  await nextTask();
   const settings = readPageSettings();
   // Only the native build (vite.native.config.ts) holds the native platform at all; the web
   // build drops the branch, and the web never loads the native plugins.

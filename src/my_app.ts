@@ -4,6 +4,7 @@ import { ANNOUNCE_EVENT } from "drop_down/announce";
 import { html, LitElement } from "lit";
 import { createRef, ref } from "lit/directives/ref.js";
 import type { OpenLayer } from "./back_layers";
+import type { HomeScreen } from "./home_screen";
 import "./home_screen";
 import "./my_app.css";
 import type { Platform } from "./platform/platform";
@@ -13,7 +14,10 @@ defineNav();
 
 /** The page's cover (index.html) stands in for the first screen until it has been drawn. */
 const REMOVE_PAGE_COVER = {
-  handleEvent: () => document.querySelector(".page-cover")?.remove(),
+  handleEvent: async (event: Event) => {
+    await (event.target as Element).querySelector<HomeScreen>("home-screen")?.drawn;
+    document.querySelector(".page-cover")?.remove();
+  },
   once: true,
 };
 

@@ -7,6 +7,11 @@ const tests = useBrowserSuite();
 
 const TITLE = "Find Your Train";
 
+interface FrameLog {
+  /** For each frame until the home screen is in place: what stood on the screen. */
+  frames: { cover: boolean; homeVisible: boolean; homeWhole: boolean }[];
+}
+
 interface LargestPaints {
   /** For each largest-paint entry, in order: whether it is of the page's own cover. */
   largestPaintsOfCover: boolean[];
@@ -88,4 +93,33 @@ it("shows the page's own title before the app draws anything: the browser counts
     () => (window as unknown as LargestPaints).largestPaintsOfCover,
   );
   expect(ofCover).toEqual([true]);
+});
+
+it("shows in every frame either the page's cover or the whole home screen, never a part of it", async () => {
+  const { page } = await tests.open({
+    beforeLoad: (page) =>
+      page.addInitScript(() => {
+        const frames: FrameLog["frames"] = [];
+        (window as unknown as FrameLog).frames = frames;
+        const look = () => {
+          const home = document.querySelector("home-screen");
+          const frame = {
+            cover: document.querySelector(".page-cover") !== null,
+            homeVisible: home !== null && getComputedStyle(home).visibility === "visible",
+            homeWhole:
+              home?.querySelectorAll("ion-input").length === 4 &&
+              home.querySelector(".home-find") !== null,
+          };
+          frames.push(frame);
+          if (frame.cover || !frame.homeVisible) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  });
+  await findButton(page).waitFor();
+  await expect.poll(() => page.locator(".page-cover").count(), POLL).toBe(0);
+  const frames = await page.evaluate(() => (window as unknown as FrameLog).frames);
+  expect(frames.filter(({ homeVisible, homeWhole }) => homeVisible && !homeWhole)).toEqual([]);
+  expect(frames.filter(({ cover, homeVisible }) => !cover && !homeVisible)).toEqual([]);
+  expect(frames.some(({ cover }) => cover)).toBe(true);
 });
