@@ -7,6 +7,7 @@ import type { OpenLayer } from "./back_layers";
 import type { HomeScreen } from "./home_screen";
 import "./home_screen";
 import "./my_app.css";
+import { nextTask } from "./next_task";
 import type { Platform } from "./platform/platform";
 
 defineApp();
@@ -48,13 +49,18 @@ export class MyApp extends LitElement {
     return html`<ion-app>
         <ion-nav
           ${ref(this._nav)}
-          root="home-screen"
-          .rootParams=${{ platform: this.platform }}
           animated
           @ionNavDidChange=${REMOVE_PAGE_COVER}
         ></ion-nav>
       </ion-app>
       <div class="app-status" role="status" ${ref(this._status)}></div>`;
+  }
+
+  // The home screen comes in a task after the toolkit's app and stack have been set up: all
+  // at once, they would leave the page deaf to a tap for that long on a slow phone.
+  protected override async firstUpdated(): Promise<void> {
+    await nextTask();
+    await this._nav.value?.setRoot("home-screen", { platform: this.platform });
   }
 
   /** A new text node each time, so that the same words said twice are heard twice. */
