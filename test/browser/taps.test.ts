@@ -102,11 +102,13 @@ describe("a second tap while a picker opens", () => {
     const { page } = await tests.open({ beforeLoad: countPickers });
     const host = hostOf(label);
     const spot = await SPOTS.text(page, host);
-    // Both taps are on their way before the first picker has come up.
-    await Promise.all([
-      page.locator(host).tap({ position: spot }),
-      page.locator(host).tap({ position: spot }),
-    ]);
+    const box = await page.locator(host).boundingBox();
+    if (!box) throw new Error(`${label} is not on screen`);
+    // Both taps are on their way before the first picker has come up: sent as touches
+    // straight away, not after a wait for the field to take them, which the first one's
+    // picker may already have ended.
+    const [x, y] = [box.x + spot.x, box.y + spot.y];
+    await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
     await pickerOf(page, label).waitFor();
     await settle(page);
     expect(await pickersOpened(page)).toBe(1);
