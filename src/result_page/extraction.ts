@@ -15,12 +15,30 @@ const DATA_ROW_CHILD_NODES = 17;
  * before that point stay in the list.
  */
 export function extractTrains(page: string, trains: Train[]): void {
-  const document = new DOMParser().parseFromString(page, "text/html");
+  const rows = resultRows(new DOMParser().parseFromString(page, "text/html"));
+  if (rows) readRows(rows, trains, Number.POSITIVE_INFINITY);
+}
+
+/** How far the reading of a result table's rows has come. */
+export interface RowReader {
+  /** The next row to read; null once all are read. */
+  row: Element | null;
+  index: number;
+  /** One range, moved from row to row, counts a row's child nodes without a NodeList. */
+  readonly counter: Range;
+}
+
+/**
+ * The reader of a parsed page's result rows, or undefined when the page has no result table
+ * or its rows sit where none can be. Throws ExtractionError where the page breaks the table's
+ * structure.
+ */
+export function resultRows(document: Document): RowReader | undefined {
   const body = document.documentElement?.querySelector("body");
   if (!body) throw new ExtractionError("the page has no body element");
 
   const table = findResultTable(body);
-  if (!table) return;
+  if (!table) return undefined;
 
   const tableNodes = table.childNodes;
   if (tableNodes.length < 2) {
@@ -35,27 +53,35 @@ export function extractTrains(page: string, trains: Train[]): void {
     );
   }
   const rowParent = section[3];
-  if (rowParent.nodeType !== Node.ELEMENT_NODE) return; // text and comments hold no rows
+  if (rowParent.nodeType !== Node.ELEMENT_NODE) return undefined; // text and comments hold no rows
+  return {
+    row: (rowParent as Element).firstElementChild,
+    index: 0,
+    counter: document.createRange(),
+  };
+}
 
+/**
+ * Appends the trains of the next `count` rows, or of as many as are left, to `trains`.
+ * Throws ExtractionError at a data row without enough cells, before reading any further.
+ */
+export function readRows(reader: RowReader, trains: Train[], count: number): void {
   // Only elements have child nodes, so walking element siblings skips exactly the nodes
   // without children, and spares the parser's wrapper objects for the white space between.
-  // One range, moved from row to row, counts a row's child nodes without a NodeList.
-  const counter = document.createRange();
+  const { counter } = reader;
   const contentCells: ChildNode[] = [];
-  let rowIndex = 0;
-  for (
-    let row = (rowParent as Element).firstElementChild;
-    row;
-    row = row.nextElementSibling, rowIndex++
-  ) {
+  let { row, index } = reader;
+  for (const end = index + count; row && index < end; row = row.nextElementSibling, index++) {
     counter.selectNodeContents(row);
     if (counter.endOffset !== DATA_ROW_CHILD_NODES) continue;
     for (let cell = row.firstElementChild; cell; cell = cell.nextElementSibling) {
       if (cell.hasChildNodes()) contentCells.push(cell);
     }
-    trains.push(trainFromCells(contentCells, rowIndex));
+    trains.push(trainFromCells(contentCells, index));
     contentCells.length = 0;
   }
+  reader.row = row;
+  reader.index = index;
 }
 
 function trainFromCells(cells: readonly ChildNode[], rowIndex: number): Train {

@@ -48,6 +48,7 @@ export class ResultScreen extends LitElement {
     criteria: { attribute: false },
     platform: { attribute: false },
     trains: { state: true },
+    firstTrains: { state: true },
     isLoading: { state: true },
     isNetworkConnected: { state: true },
     lookupFailed: { state: true },
@@ -58,6 +59,8 @@ export class ResultScreen extends LitElement {
   declare platform: Platform;
 
   declare trains: Train[];
+  /** Of a long answer, the trains of its start, shown while the rest is read. */
+  declare firstTrains: readonly Train[];
   declare isLoading: boolean;
   /**
    * The reachability check's answer, undefined until it comes. Not `isConnected`: that is
@@ -79,6 +82,7 @@ export class ResultScreen extends LitElement {
   constructor() {
     super();
     this.trains = [];
+    this.firstTrains = [];
     this.isLoading = true;
     this.isNetworkConnected = undefined;
     this.lookupFailed = false;
@@ -109,16 +113,23 @@ export class ResultScreen extends LitElement {
   }
 
   async getRequestVerificationToken(): Promise<void> {
-    // Collected apart so that the list appears whole, in one update, or not at all.
+    // Collected apart so that the list appears whole, in one update, or not at all; only a
+    // long answer's first cards come before it, and go if the rest of the answer fails.
     const found: Train[] = [];
     try {
-      await lookUpTrains(this.criteria, this.platform.http, found);
+      await lookUpTrains(this.criteria, this.platform.http, found, (first) => {
+        if (this.isConnected) this.firstTrains = first;
+      });
     } catch (error) {
-      if (this.isConnected) this.lookupFailed = true;
+      if (this.isConnected) {
+        this.lookupFailed = true;
+        this.firstTrains = [];
+      }
       throw error;
     }
     if (!this.isConnected) return;
     this.trains = [...this.trains, ...found];
+    this.firstTrains = [];
     this.isLoading = false;
   }
 
@@ -142,18 +153,24 @@ export class ResultScreen extends LitElement {
     this._heading.value?.focus();
   };
 
-  private _body(): ResultBody {
+  /** The whole list once it is in place; until then, the first cards of a long answer. */
+  private _shownTrains(): readonly Train[] {
+    return this.isLoading ? this.firstTrains : this.trains;
+  }
+
+  private _body(trains: readonly Train[], isLoading: boolean): ResultBody {
     return chooseResultBody({
       isNetworkConnected: this.isNetworkConnected,
-      isLoading: this.isLoading,
+      isLoading,
       lookupFailed: this.lookupFailed,
-      trainCount: this.trains.length,
+      trainCount: trains.length,
     });
   }
 
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
-    const body = this._body();
+    // The screen reader hears of the trains once the whole list is in place.
+    const body = this._body(this.trains, this.isLoading);
     if (body === this._announcedBody) return;
     this._announcedBody = body;
     announce(this, announcement(body, this.trains.length));
@@ -216,7 +233,9 @@ export class ResultScreen extends LitElement {
   }
 
   private _buildBody(): TemplateResult {
-    switch (this._body()) {
+    // A long answer's first cards take the spinner's place.
+    const shown = this._shownTrains();
+    switch (this._body(shown, shown.length === 0 && this.isLoading)) {
       case "no-connection":
         return html`
           <div class="result-body result-no-connection">
@@ -264,7 +283,7 @@ export class ResultScreen extends LitElement {
       <lit-virtualizer
         class="result-body result-trains"
         role="list"
-        .items=${this.trains}
+        .items=${this._shownTrains()}
         .renderItem=${this._buildTrainCard}
         .layout=${TRAIN_LIST_LAYOUT}
       ></lit-virtualizer>
@@ -276,7 +295,7 @@ export class ResultScreen extends LitElement {
       <div
         class="train-card"
         role="listitem"
-        aria-setsize=${this.trains.length}
+        aria-setsize=${this._shownTrains().length}
         aria-posinset=${index + 1}
       >
         <div class="train-heading">

@@ -176,6 +176,37 @@ describe("a long list of trains", () => {
   });
 });
 
+describe("a long answer", () => {
+  const trains = generateSampleTrains(3000, "KANDY");
+  const longPage = renderResultPage(trains);
+  // The last train's row with its cells emptied: the page breaks off there.
+  const brokenAtTheEnd = longPage.replace(/<tr>(?![\s\S]*<tr>)[\s\S]*?<\/tr>/, (row) =>
+    row.replace(/<td>[^<]*<\/td>/g, "<td></td>"),
+  );
+
+  it.each([
+    ["tells the whole count once all its trains are there", longPage, "3000 trains"],
+    ["fails as a whole when its end breaks the table", brokenAtTheEnd, FAILED],
+  ])("%s", async (_, body, told) => {
+    tests.suite.service.respondWith(() => ({
+      status: 200,
+      headers: { "content-type": "text/html; charset=utf-8" },
+      body,
+    }));
+    const { page } = await tests.open({ path: FORT_TO_KANDY, beforeLoad: recordAnnouncements });
+    await resultsSettled(page);
+    expect(await announcements(page)).toEqual(["Looking up trains", told]);
+    const cards = resultsScreen(page).getByRole("listitem");
+    if (told === FAILED) {
+      await resultsScreen(page).getByText(FAILED, { exact: true }).waitFor();
+      expect(await cards.count()).toBe(0);
+    } else {
+      expect(await cards.first().getAttribute("aria-setsize")).toBe("3000");
+      expect(await cards.first().textContent()).toContain(trains[0]?.name);
+    }
+  });
+});
+
 describe("the station phone buttons", () => {
   it("dial a station's number, or say each time that a station has none", async () => {
     const session = await search("Maradana", "Colombo Fort");
