@@ -34,29 +34,56 @@ export function paintedWhen(shows: () => boolean, timeoutMs = 60_000): Promise<n
   });
 }
 
-/** Rendered with a box of its own, inside the window or not. */
-function drawn(element: Element): boolean {
-  if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+/** Rendered with a box of its own, inside the window or not; seen, unless `seen` is false. */
+function drawn(element: Element, seen = true): boolean {
+  if (!element.checkVisibility({ opacityProperty: seen, visibilityProperty: true })) return false;
   const box = element.getBoundingClientRect();
   return box.width > 0 && box.height > 0;
 }
 
-/** Rendered, and at least partly inside the window. */
-export function onScreen(element: Element): boolean {
-  if (!drawn(element)) return false;
+/** Rendered, and at least partly inside the window; seen, unless `seen` is false. */
+export function onScreen(element: Element, seen = true): boolean {
+  if (!drawn(element, seen)) return false;
   const box = element.getBoundingClientRect();
   return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
 }
 
-/** A text field by the name a screen reader gives it: its label, aria-label or placeholder. */
+/**
+ * A text field by the name a screen reader gives it: what its aria-labelledby names, its
+ * label, aria-label or placeholder.
+ */
 export function textbox(name: string): HTMLInputElement | undefined {
   for (const input of document.querySelectorAll<HTMLInputElement>("input, textarea")) {
     const labels = [...(input.labels ?? [])].map((label) => label.textContent?.trim());
-    if ([input.getAttribute("aria-label"), input.placeholder, ...labels].includes(name)) {
+    const labelledBy = (input.getAttribute("aria-labelledby") ?? "")
+      .split(" ")
+      .map((id) => document.getElementById(id)?.textContent?.trim());
+    const names = [input.getAttribute("aria-label"), input.placeholder, ...labels, ...labelledBy];
+    if (names.includes(name)) {
       return input;
     }
   }
   return undefined;
+}
+
+/** A button by the name a screen reader gives it: its aria-label, or else its text. */
+function buttonNamed(name: string): Element | undefined {
+  for (const button of document.querySelectorAll("button, ion-button, [role='button']")) {
+    if ((button.getAttribute("aria-label") ?? button.textContent?.trim()) === name) return button;
+  }
+  return undefined;
+}
+
+/**
+ * The centre of the text field or button of this name, in the window's CSS pixels, while it
+ * is on screen: where a finger taps it. Undefined while neither is.
+ */
+export function tapPoint(name: string): { x: number; y: number } | undefined {
+  const element = textbox(name) ?? buttonNamed(name);
+  // A field may draw its text through a transparent input, which still takes the tap.
+  if (!element || !onScreen(element, false)) return undefined;
+  const box = element.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 }
 
 /** The sheet or dialog that holds `element`, or the page. */

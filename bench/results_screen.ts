@@ -1,5 +1,6 @@
 import type { Route } from "playwright-core";
 import { SCHEDULE_SEARCH_PATH } from "../src/schedule_service";
+import { findBare } from "./bare_flow";
 import type { BenchContext } from "./context";
 import { button, CPU_SLOWDOWN, type PhonePage, settled, withPhonePage } from "./phone";
 import { type BenchRow, msSpread } from "./report";
@@ -47,18 +48,20 @@ async function timeUpdate({ page, slowCpu }: PhonePage, firstName: string): Prom
   return updateMs;
 }
 
-/** The page's JavaScript heap, once collected, with the cards of HEAP_ROWS trains shown. */
+/**
+ * The page's JavaScript heap, once collected, with the cards of HEAP_ROWS trains shown; the
+ * search is driven without locators, whose engine would count in the page's heap.
+ */
 async function heapWithTrains(context: BenchContext): Promise<number> {
   const app = await context.app();
   const { firstName } = resultPage(HEAP_ROWS);
   return withPhonePage(context.browser, async ({ page, cdp }) => {
-    await openSearch(page, app.url);
+    await findBare(page, app.url);
     await page.evaluate(
-      ([selector, text]) => window.benchProbes.armTapToText(selector, text),
+      ([selector, text]) =>
+        window.benchProbes.paintedWhen(() => window.benchProbes.textOnScreen(selector, text)),
       [CARD_SELECTOR, firstName],
     );
-    await button(page, "Find").tap();
-    await page.evaluate(() => window.benchProbes.measured());
     await settled(page);
     // Twice: what the first collection frees can let go of more.
     await cdp.send("HeapProfiler.collectGarbage");
