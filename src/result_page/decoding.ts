@@ -38,25 +38,55 @@ const CHARSET_NAMES: ReadonlyMap<string, Charset> = new Map([
  * not known here means ISO-8859-1.
  */
 export function decodeBody(body: Uint8Array, contentType: string | null): string {
+  let text = "";
+  for (const piece of decodeBodyInPieces(body, contentType, Math.max(body.length, 1))) {
+    text += piece;
+  }
+  return text;
+}
+
+/**
+ * What decodeBody makes of the body, as the text of one piece of `pieceBytes` bytes after
+ * another, each decoded only when asked for: a piece throws where its bytes break the
+ * charset, and the first where the content-type cannot be parsed.
+ */
+export function* decodeBodyInPieces(
+  body: Uint8Array,
+  contentType: string | null,
+  pieceBytes: number,
+): Generator<string, void, undefined> {
   const charsetName =
     contentType === null ? undefined : parseContentType(contentType).get("charset");
   const charset = CHARSET_NAMES.get(charsetName?.toLowerCase() ?? "") ?? "iso-8859-1";
-  switch (charset) {
-    case "utf-8":
-      try {
-        return new TextDecoder("utf-8", { fatal: true }).decode(body);
-      } catch {
-        throw new DecodingError("the answer declares UTF-8 but holds malformed bytes");
+  // A character's bytes may straddle two pieces: the decoder holds them over.
+  const utf8 = new TextDecoder("utf-8", { fatal: true });
+  for (let start = 0; start < body.length; start += pieceBytes) {
+    const piece = body.subarray(start, start + pieceBytes);
+    switch (charset) {
+      case "utf-8":
+        yield decodeUtf8(utf8, piece, start + pieceBytes < body.length);
+        break;
+      case "us-ascii": {
+        const offending = piece.findIndex((byte) => byte > 0x7f);
+        if (offending >= 0) {
+          throw new DecodingError(
+            `the answer declares US-ASCII but byte ${start + offending} is above 127`,
+          );
+        }
+        yield bytesAsCodePoints(piece);
+        break;
       }
-    case "us-ascii": {
-      const offending = body.findIndex((byte) => byte > 0x7f);
-      if (offending >= 0) {
-        throw new DecodingError(`the answer declares US-ASCII but byte ${offending} is above 127`);
-      }
-      return bytesAsCodePoints(body);
+      case "iso-8859-1":
+        yield bytesAsCodePoints(piece);
     }
-    case "iso-8859-1":
-      return bytesAsCodePoints(body);
+  }
+}
+
+function decodeUtf8(decoder: TextDecoder, bytes: Uint8Array, more: boolean): string {
+  try {
+    return decoder.decode(bytes, { stream: more });
+  } catch {
+    throw new DecodingError("the answer declares UTF-8 but holds malformed bytes");
   }
 }
 

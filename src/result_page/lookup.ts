@@ -1,9 +1,8 @@
 import type { Train } from "../model/train_model";
 import type { ScheduleHttpClient } from "../platform/http";
 import type { SearchCriteria } from "./criteria";
-import { decodeBody } from "./decoding";
 import { buildScheduleForm, encodeForm } from "./schedule_request";
-import { extractTrainsInSlices } from "./sliced_extraction";
+import { extractAnswerTrains } from "./sliced_extraction";
 
 /** The service answered, but not with the result page. */
 export class LookupRefused extends Error {
@@ -27,5 +26,5 @@ export async function lookUpTrains(
   if (answer.status !== 200) {
     throw new LookupRefused(`The schedule search service answered with status ${answer.status}.`);
   }
-  await extractTrainsInSlices(decodeBody(answer.body, answer.contentType), trains, showFirst);
+  await extractAnswerTrains(answer.body, answer.contentType, trains, showFirst);
 }

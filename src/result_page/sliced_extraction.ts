@@ -1,11 +1,14 @@
 import type { Train } from "../model/train_model";
+import { decodeBody, decodeBodyInPieces } from "./decoding";
 import { extractTrains, readRows, resultRows } from "./extraction";
 
-/** About the first 50 rows of the service's page: more than a screen of cards. */
-const FIRST_SLICE_CHARS = 16 * 1024;
-/** What the parser gets through in about a frame on a slow phone. */
-const SLICE_CHARS = 32 * 1024;
+/**
+ * About 50 rows of the service's page, more than a screen of cards, that the parser gets
+ * through in a few milliseconds on a slow phone.
+ */
+const SLICE_BYTES = 16 * 1024;
 const ROWS_A_SLICE = 1000;
+const FRAME_WAIT_LIMIT_MS = 100;
 
 /** Lets the browser handle input and paint before the work goes on. */
 function yieldToBrowser(): Promise<void> {
@@ -13,6 +16,18 @@ function yieldToBrowser(): Promise<void> {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => resolve();
     channel.port2.postMessage(undefined);
+  });
+}
+
+/** Once the next frame has been painted, or a while has passed where none is, as in a hidden page. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_WAIT_LIMIT_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      // A message posted in a frame's callback is handled once that frame has been drawn.
+      void yieldToBrowser().then(resolve);
+    });
   });
 }
 
@@ -33,29 +48,37 @@ function trainsParsedSoFar(document: Document): Train[] {
 }
 
 /**
- * What extractTrains makes of `page`, in slices that each leave the browser free to paint and
- * answer the traveller; `showFirst` gets the trains of the page's start, before the rest is
- * parsed. The HTML parser is fed piece by piece, which builds the same document as one parse
- * of the whole page, so the list and the failures are exactly those of extractTrains.
+ * What extractTrains makes of the answer's text, decoded as decodeBody does, in slices that
+ * each leave the browser free to paint and answer the traveller; `showFirst` gets the trains
+ * of the page's start, and the browser paints them, before the rest is decoded and parsed.
+ * The HTML parser is fed piece by piece, which builds the same document as one parse of the
+ * whole page, so the list and the failures are exactly those of decodeBody and extractTrains.
  */
-export async function extractTrainsInSlices(
-  page: string,
+export async function extractAnswerTrains(
+  body: Uint8Array,
+  contentType: string | null,
   trains: Train[],
   showFirst: (first: readonly Train[]) => void,
 ): Promise<void> {
-  if (page.length <= FIRST_SLICE_CHARS) {
-    extractTrains(page, trains);
+  if (body.length <= SLICE_BYTES) {
+    extractTrains(decodeBody(body, contentType), trains);
     return;
   }
   // A document of its own, without a window: nothing in it runs or loads.
   const document = window.document.implementation.createHTMLDocument("");
   document.open();
-  document.write(page.slice(0, FIRST_SLICE_CHARS));
+  const pieces = decodeBodyInPieces(body, contentType, SLICE_BYTES);
+  document.write(pieces.next().value ?? "");
   const first = trainsParsedSoFar(document);
-  if (first.length > 0) showFirst(first);
-  for (let start = FIRST_SLICE_CHARS; start < page.length; start += SLICE_CHARS) {
+  if (first.length > 0) {
+    showFirst(first);
+    await afterNextPaint();
+  }
+  for (;;) {
     await yieldToBrowser();
-    document.write(page.slice(start, start + SLICE_CHARS));
+    const piece = pieces.next();
+    if (piece.done) break;
+    document.write(piece.value);
   }
   document.close();
   const rows = resultRows(document);

@@ -1,8 +1,17 @@
 // Runs inside a blank page of Chromium: bundled by sliced_extraction.test.ts, whose jsdom
 // could not feed its HTML parser piece by piece.
 import type { Train } from "../../src/model/train_model";
+import { decodeBody } from "../../src/result_page/decoding";
 import { extractTrains } from "../../src/result_page/extraction";
-import { extractTrainsInSlices } from "../../src/result_page/sliced_extraction";
+import { extractAnswerTrains } from "../../src/result_page/sliced_extraction";
+
+export interface Answer {
+  text: string;
+  /** UTF-8 unless it says otherwise. */
+  contentType: string;
+  /** A byte that no UTF-8 or US-ASCII text holds goes in here. */
+  badByteAt?: number;
+}
 
 export interface Outcome {
   trains: Train[];
@@ -10,22 +19,32 @@ export interface Outcome {
   error?: string;
 }
 
+function bytesOf({ text, contentType, badByteAt }: Answer): Uint8Array {
+  const bytes = contentType.includes("utf-8")
+    ? new TextEncoder().encode(text)
+    : Uint8Array.from(text, (char) => char.charCodeAt(0));
+  if (badByteAt !== undefined) bytes[badByteAt] = 0xff;
+  return bytes;
+}
+
 const describeError = (error: unknown) =>
   error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
-/** extractTrains on `page`, all at once. */
-export function whole(page: string): Outcome {
+/** decodeBody and extractTrains on the answer, all at once. */
+export function whole(answer: Answer): Outcome {
   const trains: Train[] = [];
   try {
-    extractTrains(page, trains);
+    extractTrains(decodeBody(bytesOf(answer), answer.contentType), trains);
     return { trains };
   } catch (error) {
     return { trains, error: describeError(error) };
   }
 }
 
-/** extractTrainsInSlices on `page`, with what it showed first and how many tasks it took. */
-export async function sliced(page: string): Promise<Outcome & { first: Train[][]; tasks: number }> {
+/** extractAnswerTrains on the answer, with what it showed first and how many tasks it took. */
+export async function sliced(
+  answer: Answer,
+): Promise<Outcome & { first: Train[][]; tasks: number }> {
   const trains: Train[] = [];
   const first: Train[][] = [];
   let tasks = 0;
@@ -36,7 +55,9 @@ export async function sliced(page: string): Promise<Outcome & { first: Train[][]
   };
   setTimeout(count);
   try {
-    await extractTrainsInSlices(page, trains, (shown) => first.push([...shown]));
+    await extractAnswerTrains(bytesOf(answer), answer.contentType, trains, (shown) =>
+      first.push([...shown]),
+    );
     return { trains, first, tasks };
   } catch (error) {
     return { trains, first, tasks, error: describeError(error) };

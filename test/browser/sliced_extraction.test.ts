@@ -36,40 +36,56 @@ function withRow(index: number, change: (row: string) => string): string {
 
 const filler = `<!--${"x".repeat(40_000)}-->`;
 
-describe("the trains of a long page, read in slices", () => {
+const UTF8 = "text/html; charset=utf-8";
+const answer = (text: string, contentType = UTF8, badByteAt?: number) => ({
+  text,
+  contentType,
+  badByteAt,
+});
+
+describe("the trains of a long answer, read in slices", () => {
   it.each([
-    ["a page of many trains", longPage],
+    ["a page of many trains", answer(longPage)],
     [
       "cells with references, non-Latin letters and line breaks of either kind",
-      withRow(1500, (row) => row.replace("Daily", "A &amp; B\r\n\u0dc3\u0dd2\u0d82 \u{1f686}")),
+      answer(
+        withRow(1500, (row) => row.replace("Daily", "A &amp; B\r\n\u0dc3\u0dd2\u0d82 \u{1f686}")),
+      ),
     ],
     [
       "a short data row near the end",
-      withRow(1900, (row) => row.replace(/<td>[^<]*<\/td>/g, "<td></td>")),
+      answer(withRow(1900, (row) => row.replace(/<td>[^<]*<\/td>/g, "<td></td>"))),
     ],
     [
       "a short data row at the start",
-      withRow(0, (row) => row.replace(/<td>[^<]*<\/td>/g, "<td></td>")),
+      answer(withRow(0, (row) => row.replace(/<td>[^<]*<\/td>/g, "<td></td>"))),
     ],
     [
       "no result table",
-      longPage.replace(`class="table-responsive"`, `class="table-responsive-md"`),
+      answer(longPage.replace(`class="table-responsive"`, `class="table-responsive-md"`)),
     ],
     [
       "the result table's structure broken",
-      longPage.replace("<thead>", "").replace("</thead>", ""),
+      answer(longPage.replace("<thead>", "").replace("</thead>", "")),
     ],
-    ["the result table after a long stretch", longPage.replace("<body>", `<body>${filler}`)],
-    ["no body", `${filler}<frameset><frame></frameset>`],
-  ])("come out as from one parse, on %s", async (_, html) => {
+    [
+      "the result table after a long stretch",
+      answer(longPage.replace("<body>", `<body>${filler}`)),
+    ],
+    ["no body", answer(`${filler}<frameset><frame></frameset>`)],
+    ["Latin-1 text", answer(longPage.replace("Daily", "D\u00e9j\u00e0 \u00ff"), "text/html")],
+    ["malformed UTF-8 near the end", answer(longPage, UTF8, longPage.length - 100)],
+    ["a byte above 127 in US-ASCII", answer(longPage, "text/html; charset=us-ascii", 200_000)],
+  ])("come out as from one parse, on %s", async (_, sent) => {
     const [expected, actual] = await page.evaluate(
-      async (text) => [window.extractionPage.whole(text), await window.extractionPage.sliced(text)],
-      html,
+      async (a) => [window.extractionPage.whole(a), await window.extractionPage.sliced(a)],
+      sent,
     );
     expect(actual.trains).toEqual(expected.trains);
     expect(actual.error).toBe(expected.error);
-    // What came first is where the whole list starts, never more than the page's start.
-    for (const first of actual.first) {
+    // What came first is where the whole list starts, never more than the page's start; of an
+    // answer that fails, the screen takes it down again.
+    for (const first of expected.error === undefined ? actual.first : []) {
       expect(first.length).toBeLessThan(LONG / 10);
       expect(expected.trains.slice(0, first.length)).toEqual(first);
     }
@@ -77,8 +93,8 @@ describe("the trains of a long page, read in slices", () => {
 
   it("shows the page's first trains once, and leaves the browser free while it reads the rest", async () => {
     const { trains, first, tasks } = await page.evaluate(
-      (text) => window.extractionPage.sliced(text),
-      longPage,
+      (a) => window.extractionPage.sliced(a),
+      answer(longPage),
     );
     expect(trains).toHaveLength(LONG);
     expect(first).toHaveLength(1);
