@@ -10,11 +10,16 @@ const SLICE_BYTES = 16 * 1024;
 const ROWS_A_SLICE = 1000;
 const FRAME_WAIT_LIMIT_MS = 100;
 
+// One channel for good: a channel made for one message may be collected before the message
+// comes, and the work waiting on it with it.
+const channel = new MessageChannel();
+const waiting: (() => void)[] = [];
+channel.port1.onmessage = () => waiting.shift()?.();
+
 /** Lets the browser handle input and paint before the work goes on. */
 function yieldToBrowser(): Promise<void> {
   return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
+    waiting.push(resolve);
     channel.port2.postMessage(undefined);
   });
 }

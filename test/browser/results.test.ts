@@ -194,8 +194,7 @@ describe("a long answer", () => {
       body,
     }));
     const { page } = await tests.open({ path: FORT_TO_KANDY, beforeLoad: recordAnnouncements });
-    await resultsSettled(page);
-    expect(await announcements(page)).toEqual(["Looking up trains", told]);
+    await expect.poll(() => announcements(page), POLL).toEqual(["Looking up trains", told]);
     const cards = resultsScreen(page).getByRole("listitem");
     if (told === FAILED) {
       await resultsScreen(page).getByText(FAILED, { exact: true }).waitFor();
