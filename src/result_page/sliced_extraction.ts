@@ -7,6 +7,11 @@ import { extractTrains, readRows, resultRows } from "./extraction";
  * through in a few milliseconds on a slow phone.
  */
 const SLICE_BYTES = 16 * 1024;
+/**
+ * An answer of up to about 200 rows is read at once: its first cards would come only a few
+ * milliseconds sooner, and the whole list would be drawn a second time right after them.
+ */
+const AT_ONCE_BYTES = 4 * SLICE_BYTES;
 const ROWS_A_SLICE = 1000;
 const FRAME_WAIT_LIMIT_MS = 100;
 
@@ -65,7 +70,7 @@ export async function extractAnswerTrains(
   trains: Train[],
   showFirst: (first: readonly Train[]) => void,
 ): Promise<void> {
-  if (body.length <= SLICE_BYTES) {
+  if (body.length <= AT_ONCE_BYTES) {
     extractTrains(decodeBody(body, contentType), trains);
     return;
   }
