@@ -41,6 +41,23 @@ function afterNextPaint(): Promise<void> {
   });
 }
 
+let parsesInPieces: boolean | undefined;
+
+/**
+ * Whether a document without a window takes its markup piece by piece: where it does not,
+ * it would stay empty, and the answer is read at once instead.
+ */
+function documentsParseInPieces(): boolean {
+  if (parsesInPieces === undefined) {
+    const probe = window.document.implementation.createHTMLDocument("");
+    probe.open();
+    probe.write("<p>");
+    probe.close();
+    parsesInPieces = probe.querySelector("p") !== null;
+  }
+  return parsesInPieces;
+}
+
 /**
  * The trains of every complete row parsed so far. The last row may still lack cells, so it
  * is left out, as is everything when what has been parsed breaks the table's structure.
@@ -70,7 +87,7 @@ export async function extractAnswerTrains(
   trains: Train[],
   showFirst: (first: readonly Train[]) => void,
 ): Promise<void> {
-  if (body.length <= AT_ONCE_BYTES) {
+  if (body.length <= AT_ONCE_BYTES || !documentsParseInPieces()) {
     extractTrains(decodeBody(body, contentType), trains);
     return;
   }

@@ -12,14 +12,21 @@ declare global {
 }
 
 let browser: Browser;
+let script: string;
 let page: Page;
 
+async function extractionPage(beforeScript?: () => void): Promise<Page> {
+  const opened = await browser.newPage();
+  await opened.setContent("<!DOCTYPE html><title>extraction</title>");
+  if (beforeScript) await opened.evaluate(beforeScript);
+  await opened.addScriptTag({ content: script });
+  return opened;
+}
+
 beforeAll(async () => {
-  const script = await bundleForPage("../test/browser/extraction_page.ts", "extractionPage");
+  script = await bundleForPage("../test/browser/extraction_page.ts", "extractionPage");
   browser = await launchChromium();
-  page = await browser.newPage();
-  await page.setContent("<!DOCTYPE html><title>extraction</title>");
-  await page.addScriptTag({ content: script });
+  page = await extractionPage();
 });
 afterAll(() => browser?.close());
 
@@ -100,5 +107,18 @@ describe("the trains of a long answer, read in slices", () => {
     expect(first).toHaveLength(1);
     expect(first[0]?.length).toBeGreaterThan(10);
     expect(tasks).toBeGreaterThan(10);
+  });
+
+  it("are read at once where a document without a window takes no markup", async () => {
+    const inert = await extractionPage(() => {
+      Document.prototype.write = () => {};
+    });
+    const { trains, error } = await inert.evaluate(
+      (a) => window.extractionPage.sliced(a),
+      answer(longPage),
+    );
+    expect(error).toBeUndefined();
+    expect(trains).toHaveLength(LONG);
+    await inert.close();
   });
 });
