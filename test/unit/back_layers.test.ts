@@ -68,12 +68,17 @@ function layer(name: string, closedByBack: string[]) {
   return { close: () => closedByBack.push(name) };
 }
 
+/** The layers started over an empty home screen, with what backs have closed. */
+function startedOnHome() {
+  const history = new SessionHistory({ query: "" });
+  const layers = new BackLayers(history);
+  layers.start();
+  return { history, layers, closed: [] as string[] };
+}
+
 describe("BackLayers", () => {
   it("closes the topmost layer on each back, then leaves the app", () => {
-    const history = new SessionHistory({ query: "" });
-    const layers = new BackLayers(history);
-    const closed: string[] = [];
-    layers.start();
+    const { history, layers, closed } = startedOnHome();
     layers.open(layer("results", closed), "?from=61&to=115");
     layers.open(layer("advertisement", closed));
     expect(history.queries).toEqual(["", "?from=61&to=115", "?from=61&to=115"]);
@@ -88,10 +93,7 @@ describe("BackLayers", () => {
   });
 
   it("drops the entry of a layer that closes by itself, and closes nothing for it", () => {
-    const history = new SessionHistory({ query: "" });
-    const layers = new BackLayers(history);
-    const closed: string[] = [];
-    layers.start();
+    const { history, layers, closed } = startedOnHome();
     const sheet = layers.open(layer("sheet", closed));
     sheet.closed();
     history.land();
@@ -103,10 +105,7 @@ describe("BackLayers", () => {
   });
 
   it("takes a layer closed by a back as closed, when it then says so", () => {
-    const history = new SessionHistory({ query: "" });
-    const layers = new BackLayers(history);
-    const closed: string[] = [];
-    layers.start();
+    const { history, layers, closed } = startedOnHome();
     const picker = layers.open(layer("picker", closed));
     history.travel(-1);
     picker.closed();
@@ -115,10 +114,7 @@ describe("BackLayers", () => {
   });
 
   it("holds back a layer opened while an entry is being dropped, then gives it its own", () => {
-    const history = new SessionHistory({ query: "" });
-    const layers = new BackLayers(history);
-    const closed: string[] = [];
-    layers.start();
+    const { history, layers, closed } = startedOnHome();
     layers.open(layer("sheet", closed)).closed();
     layers.open(layer("picker", closed));
     history.land();
@@ -129,10 +125,7 @@ describe("BackLayers", () => {
   });
 
   it("goes back once for an on-screen back pressed twice", () => {
-    const history = new SessionHistory({ query: "" });
-    const layers = new BackLayers(history);
-    const closed: string[] = [];
-    layers.start();
+    const { history, layers, closed } = startedOnHome();
     layers.open(layer("results", closed), "?from=61&to=115");
     layers.back();
     layers.back();
@@ -144,10 +137,7 @@ describe("BackLayers", () => {
   });
 
   it("steps back over a forward move into an entry whose layer has closed", () => {
-    const history = new SessionHistory({ query: "" });
-    const layers = new BackLayers(history);
-    const closed: string[] = [];
-    layers.start();
+    const { history, layers, closed } = startedOnHome();
     layers.open(layer("results", closed), "?from=61&to=115");
     history.travel(-1);
     history.travel(1);
