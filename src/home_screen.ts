@@ -152,7 +152,7 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
    * whole form at once would leave the page deaf to a tap for that long on a slow phone.
    */
   private async _drawParts(): Promise<void> {
-    while (this._partsDrawn <= this._parts().length) {
+    while (this._partsDrawn <= this._partBuilders().length) {
       await nextTask();
       this._partsDrawn++;
       await this.updateComplete;
@@ -162,14 +162,15 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
     loadWhenIdle();
   }
 
-  /** The form's parts, from top to bottom. */
-  private _parts(): TemplateResult[] {
+  /** What draws each of the form's parts, from top to bottom. */
+  private _partBuilders(): (() => TemplateResult)[] {
     return [
-      this._buildStartSearchBox(),
-      this._buildStartTimeSelector(),
-      this._buildEndSearchBox(),
-      this._buildEndTimeSelector(),
-      html`<ion-button class="home-find" expand="block" @click=${this._onFind}>Find</ion-button>`,
+      () => this._buildStartSearchBox(),
+      () => this._buildStartTimeSelector(),
+      () => this._buildEndSearchBox(),
+      () => this._buildEndTimeSelector(),
+      () =>
+        html`<ion-button class="home-find" expand="block" @click=${this._onFind}>Find</ion-button>`,
     ];
   }
 
@@ -245,7 +246,9 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
         <form class="home-form" novalidate ${ref(this.formKey)} @submit=${(event: Event) => event.preventDefault()}>
           <div class="home-top-space"></div>
           <h1 class="home-title"><span class="home-title-text">${HOME_TITLE}</span></h1>
-          ${this._parts().slice(0, this._partsDrawn - 1)}
+          ${this._partBuilders()
+            .slice(0, this._partsDrawn - 1)
+            .map((build) => build())}
         </form>
       </ion-content>
     `;
