@@ -58,6 +58,13 @@ interface FieldOptions {
   readonly onClear: () => void;
 }
 
+// A tap on a station field opens its sheet, which takes focus and hands it back to the field
+// once closed: focused first, the field would restyle itself twice on the way. (The time
+// picker hands focus back to what had it when it opened.) Its clear button still takes focus.
+const keepFocusOff = (event: Event) => {
+  if (!(event.target as Element).closest("ion-button")) event.preventDefault();
+};
+
 /** The search form: two stations, an optional window of the day, and "Find". */
 export class HomeScreen extends LitElement implements InterstitialAdState {
   static override properties = {
@@ -362,6 +369,7 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
           .value=${field.value}
           error-text=${error ?? nothing}
           @click=${open}
+          @mousedown=${field.name.endsWith("Station") ? keepFocusOff : nothing}
           @keydown=${(event: KeyboardEvent) => {
             // The field takes no typing: Enter or Space opens its picker, as a tap does.
             if (event.key !== "Enter" && event.key !== " ") return;

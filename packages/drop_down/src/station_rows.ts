@@ -9,6 +9,11 @@ export interface Named {
 // enough that a key press in the search redraws little.
 const OVERHANG_PX = 150;
 
+// What the rows are drawn for before the list is first laid out: rows of the least height
+// their style allows (as `--drop-down-row-height` falls back to), in a box as tall as the
+// window. The frame that first shows the list then has its rows without a second layout.
+const LEAST_ROW_PX = 48;
+
 interface Row {
   readonly item: HTMLElement;
   readonly text: Text;
@@ -53,7 +58,7 @@ export class StationRows {
   private shown: Row[] = [];
   private readonly spare: Row[] = [];
   private items: readonly Named[] = [];
-  private rowHeight = 0;
+  private rowHeight = LEAST_ROW_PX;
   private boxHeight = 0;
   private scrollTop = 0;
   private measuredAt = "";
@@ -111,8 +116,12 @@ export class StationRows {
     const at = `${this.sample.clientWidth} ${this.sample.offsetHeight}`;
     if (at !== this.measuredAt) {
       this.measuredAt = at;
-      this.rowHeight = this.tallestRow();
-      this.canvas.style.setProperty("--drop-down-row-height", `${this.rowHeight}px`);
+      const tallest = this.tallestRow();
+      // The same height set again would restyle every row.
+      if (tallest !== this.rowHeight) {
+        this.rowHeight = tallest;
+        this.canvas.style.setProperty("--drop-down-row-height", `${tallest}px`);
+      }
     }
     this.draw();
   }
@@ -140,7 +149,7 @@ export class StationRows {
     const count = this.items.length;
     const { first, end } = rowsInView({
       scrollTop: this.scrollTop,
-      boxHeight: this.boxHeight,
+      boxHeight: this.boxHeight || innerHeight,
       rowHeight: this.rowHeight,
       count,
       overhang: OVERHANG_PX,
