@@ -3,6 +3,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { developmentServer } from "./server/dev_plugin.ts";
 import { DEVELOPMENT_HOST, readServerSettings } from "./server/settings.ts";
 import { APP_ICONS } from "./tools/app_icons.ts";
+import { entryCompileHintPlugin } from "./tools/compile_hints.ts";
 import { scriptsLowPriorityPlugin } from "./tools/scripts_low_priority.ts";
 import { stylesheetsInBodyPlugin } from "./tools/stylesheets_in_body.ts";
 
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => ({
     developmentServer(settings),
     stylesheetsInBodyPlugin(),
     scriptsLowPriorityPlugin(),
+    entryCompileHintPlugin(),
     {
       name: "app-log-level",
       configResolved: (config) => {

@@ -45,6 +45,8 @@ defineIcon();
 defineInput();
 
 type FieldName = "startStation" | "startTime" | "endStation" | "endTime";
+/** The drawing step that shows the first field without its icon and clear button. */
+const BARE_FIELD_STEP = 2;
 /** The fields from top to bottom. */
 const FIELD_ORDER: readonly FieldName[] = ["startStation", "startTime", "endStation", "endTime"];
 
@@ -100,7 +102,10 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
   endSearchController?: TextEditingController;
 
   declare private _errors: Readonly<Partial<Record<FieldName, string>>>;
-  /** How many of the screen's parts have been drawn: its frame, then the form's (_drawParts). */
+  /**
+   * How many drawing steps have run: the screen's frame, the first field without its icon
+   * and clear button, then each of the form's parts whole (_drawParts).
+   */
   declare private _partsDrawn: number;
   private _wholeFormDrawn!: () => void;
   /** Resolves once the whole screen has been drawn; until then it is hidden. */
@@ -159,7 +164,7 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
    * whole form at once would leave the page deaf to a tap for that long on a slow phone.
    */
   private async _drawParts(): Promise<void> {
-    while (this._partsDrawn <= this._partBuilders().length) {
+    while (this._partsDrawn <= this._partBuilders().length + 1) {
       await nextTask();
       this._partsDrawn++;
       await this.updateComplete;
@@ -254,7 +259,7 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
           <div class="home-top-space"></div>
           <h1 class="home-title"><span class="home-title-text">${HOME_TITLE}</span></h1>
           ${this._partBuilders()
-            .slice(0, this._partsDrawn - 1)
+            .slice(0, this._partsDrawn === BARE_FIELD_STEP ? 1 : Math.max(this._partsDrawn - 2, 0))
             .map((build) => build())}
         </form>
       </ion-content>
@@ -357,6 +362,10 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
   /** One read-only field: a tap anywhere runs its action, the close button clears it. */
   private _buildField(field: FieldOptions): TemplateResult {
     const error = this._errors[field.name];
+    // The first field sets up the toolkit's field, icon and button for the first time, their
+    // styles and pictures read: at once, too long a task for a slow phone. So its icon and
+    // clear button come a step after the field itself.
+    const bare = this._partsDrawn === BARE_FIELD_STEP && field.name === FIELD_ORDER[0];
     const open = () => this._openPicker(field.onTap);
     return html`
       <div class="home-field home-field--${field.name}">
@@ -379,6 +388,14 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
           }}
         >
           <div slot="label" class="home-field-label">${field.label}</div>
+          ${bare ? nothing : this._buildFieldControls(field)}
+        </ion-input>
+      </div>
+    `;
+  }
+
+  private _buildFieldControls(field: FieldOptions): TemplateResult {
+    return html`
           <ion-icon slot="start" .icon=${field.icon} aria-hidden="true"></ion-icon>
           <ion-button
             slot="end"
@@ -393,8 +410,6 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
           >
             <ion-icon slot="icon-only" .icon=${close} aria-hidden="true"></ion-icon>
           </ion-button>
-        </ion-input>
-      </div>
     `;
   }
 

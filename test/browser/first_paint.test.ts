@@ -1,5 +1,6 @@
 import type { Page, Route } from "playwright-core";
 import { expect, it } from "vitest";
+import { EAGER_COMPILE_HINT } from "../../tools/compile_hints";
 import { findButton, PHONE, POLL, useBrowserSuite } from "./app_session";
 import { decodePng, quantile } from "./pixels";
 
@@ -122,4 +123,14 @@ it("shows in every frame either the page's cover or the whole home screen, never
   expect(frames.filter(({ homeVisible, homeWhole }) => homeVisible && !homeWhole)).toEqual([]);
   expect(frames.filter(({ cover, homeVisible }) => !cover && !homeVisible)).toEqual([]);
   expect(frames.some(({ cover }) => cover)).toBe(true);
+});
+
+it("hands the browser an entry script whose first line has its functions compiled as it streams in", async () => {
+  const { page } = await tests.open();
+  const firstLine = await page.evaluate(async () => {
+    const entry = document.querySelector<HTMLScriptElement>('script[type="module"]');
+    return (await (await fetch(entry?.src ?? "")).text()).split("\n", 1)[0];
+  });
+  // Anywhere below the first line, the browser ignores it.
+  expect(firstLine).toBe(EAGER_COMPILE_HINT);
 });
