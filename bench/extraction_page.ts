@@ -37,6 +37,9 @@ export function sample(measured: Measured, calls: number): number {
   for (let i = 0; i < calls; i++) run();
   const ms = (performance.now() - start) / calls;
   if (sink === undefined) throw new Error("nothing was measured");
+  // Dropped before the collection that precedes the next sample, so neither side starts on
+  // a heap that still holds the other's document or trains.
+  sink = undefined;
   return ms;
 }
 
