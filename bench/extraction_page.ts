@@ -6,8 +6,13 @@ import { extractTrains } from "../src/result_page/extraction";
 
 export type Measured = "extract" | "parse";
 
-/** A sample should span far more than the timer's coarsening (100 µs without isolation). */
-const MIN_SAMPLE_MS = 20;
+/**
+ * A sample should span far more than the timer's coarsening (100 µs without isolation), yet
+ * stay one call at 1,000 rows even on an idle machine (a parse of 20 ms): a sample of two
+ * calls would have the second pay for the first's garbage, and the calls a sample would
+ * hang on the load of the moment they were counted.
+ */
+const MIN_SAMPLE_MS = 10;
 const WARM_UP_CALLS = 30;
 
 let page = "";
@@ -37,6 +42,9 @@ export function sample(measured: Measured, calls: number): number {
   for (let i = 0; i < calls; i++) run();
   const ms = (performance.now() - start) / calls;
   if (sink === undefined) throw new Error("nothing was measured");
+  // Dropped before the collection that precedes the next sample, so neither side starts on
+  // a heap that still holds the other's document or trains.
+  sink = undefined;
   return ms;
 }
 

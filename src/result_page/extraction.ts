@@ -24,7 +24,7 @@ export interface RowReader {
   /** The next row to read; null once all are read. */
   row: Element | null;
   index: number;
-  /** One range, moved from row to row, counts a row's child nodes without a NodeList. */
+  /** One range, moved from node to node, counts a node's children without a NodeList. */
   readonly counter: Range;
 }
 
@@ -61,6 +61,16 @@ export function resultRows(document: Document): RowReader | undefined {
   };
 }
 
+// The child count of a cell with content whose text is never read.
+const UNCOUNTED = -1;
+
+/** A row's cells with content, in order, and how many child nodes each has. */
+interface ContentCells {
+  readonly cells: Element[];
+  readonly childCounts: number[];
+  count: number;
+}
+
 /**
  * Appends the trains of the next `count` rows, or of as many as are left, to `trains`.
  * Throws ExtractionError at a data row without enough cells, before reading any further.
@@ -69,45 +79,56 @@ export function readRows(reader: RowReader, trains: Train[], count: number): voi
   // Only elements have child nodes, so walking element siblings skips exactly the nodes
   // without children, and spares the parser's wrapper objects for the white space between.
   const { counter } = reader;
-  const contentCells: ChildNode[] = [];
+  const content: ContentCells = { cells: [], childCounts: [], count: 0 };
   let { row, index } = reader;
   for (const end = index + count; row && index < end; row = row.nextElementSibling, index++) {
     counter.selectNodeContents(row);
     if (counter.endOffset !== DATA_ROW_CHILD_NODES) continue;
+    content.count = 0;
     for (let cell = row.firstElementChild; cell; cell = cell.nextElementSibling) {
-      if (cell.hasChildNodes()) contentCells.push(cell);
+      let childCount: number;
+      if (content.count === 0 || content.count === 2) {
+        // No train takes the text of these cells, only their having any.
+        if (!cell.hasChildNodes()) continue;
+        childCount = UNCOUNTED;
+      } else {
+        counter.selectNodeContents(cell);
+        childCount = counter.endOffset;
+        if (childCount === 0) continue;
+      }
+      content.cells[content.count] = cell;
+      content.childCounts[content.count++] = childCount;
     }
-    trains.push(trainFromCells(contentCells, index));
-    contentCells.length = 0;
+    trains.push(trainFromCells(content, index));
   }
   reader.row = row;
   reader.index = index;
 }
 
-function trainFromCells(cells: readonly ChildNode[], rowIndex: number): Train {
-  if (cells.length === 8) {
+function trainFromCells(content: ContentCells, rowIndex: number): Train {
+  if (content.count === 8) {
     return {
-      arrivals: cellText(cells[1]),
-      destination: cellText(cells[3]),
-      endTime: cellText(cells[4]),
-      titleNote: cellText(cells[5]),
-      title: cellText(cells[6]),
-      middleNote: cellText(cells[7]),
+      arrivals: cellText(content, 1),
+      destination: cellText(content, 3),
+      endTime: cellText(content, 4),
+      titleNote: cellText(content, 5),
+      title: cellText(content, 6),
+      middleNote: cellText(content, 7),
     };
   }
-  if (cells.length < 7) {
+  if (content.count < 7) {
     throw new ExtractionError(
-      `result row ${rowIndex} has ${cells.length} cells with content, not 8 or at least 7`,
+      `result row ${rowIndex} has ${content.count} cells with content, not 8 or at least 7`,
     );
   }
   // A row whose cells do not come to exactly 8 has no title cell: its note moves up.
   return {
-    arrivals: cellText(cells[1]),
-    destination: cellText(cells[3]),
-    endTime: cellText(cells[4]),
-    titleNote: cellText(cells[5]),
+    arrivals: cellText(content, 1),
+    destination: cellText(content, 3),
+    endTime: cellText(content, 4),
+    titleNote: cellText(content, 5),
     title: "",
-    middleNote: cellText(cells[6]),
+    middleNote: cellText(content, 6),
   };
 }
 
@@ -137,6 +158,13 @@ function hasResultTableClass(element: Element): boolean {
  * Only a cell's first child counts: the text of an element (its text nodes joined, comments
  * adding nothing), of a text node, or of a comment, exactly as parsed.
  */
-function cellText(cell: ChildNode): string | null {
+function cellText({ cells, childCounts }: ContentCells, i: number): string | null {
+  const cell = cells[i];
+  // A lone child's text is the cell's own, read without a wrapper object for the child;
+  // a lone comment gives the cell no text, so an empty one is read from the child itself.
+  if (childCounts[i] === 1) {
+    const text = cell.textContent;
+    if (text !== "") return text;
+  }
   return (cell.firstChild as ChildNode).textContent;
 }

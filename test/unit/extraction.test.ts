@@ -118,6 +118,8 @@ describe("extractTrains", () => {
     ["only the first child", "08:35:00<b>late</b>", "08:35:00"],
     ["leading white space before an element", "\n<b>08:35:00</b>", "\n"],
     ["a comment's content", "<!-- soon -->08:35:00", " soon "],
+    ["a lone comment's content", "<!-- soon -->", " soon "],
+    ["a lone element's whole text", "<b>08:<i>35</i>:00</b>", "08:35:00"],
     ["decoded character references", "A &amp; B&nbsp;C", "A & B\u00a0C"],
     ["line feeds and tabs kept", `COLOMBO FORT${LF11}10:25:00`, `COLOMBO FORT${LF11}10:25:00`],
   ])("takes %s as cell text", (_, cell, text) => {
