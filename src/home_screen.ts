@@ -19,6 +19,7 @@ import {
 import type { Location } from "./model/location_model";
 import { nextTask } from "./next_task";
 import {
+  loadedResultScreen,
   loadedStationSheet,
   loadResultScreen,
   loadStationSheet,
@@ -27,6 +28,7 @@ import {
 } from "./on_demand";
 import type { InterstitialAd } from "./platform/ads";
 import type { Platform } from "./platform/platform";
+import { sendSearch } from "./result_page/sent_search";
 import { parseSearchQuery, searchQuery } from "./search_address";
 import {
   buildCriteria,
@@ -444,14 +446,21 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
     if (!nav) return;
     const { history } = this.platform;
     const form = this._formValues();
+    const criteria = buildCriteria(form);
+    // A tap's request leaves now, and the screen pushed below takes up its answer. At start the
+    // screen sends its own once it is up, after the app's set-up: the time limit runs from
+    // when the traveller sees the search waiting.
+    const sent = atStart ? undefined : sendSearch(criteria, this.platform);
     const results = { close: () => void nav.pop() };
     if (atStart) history.start(results);
     else history.open(results, searchQuery(form));
-    const params = { platform: this.platform, criteria: buildCriteria(form) };
+    const params = { platform: this.platform, criteria, sent };
     // Opened at start, the results are the first screen the traveller sees: no transition.
-    void loadResultScreen().then(() =>
-      nav.push("result-screen", params, atStart ? { animated: false } : undefined),
-    );
+    const push = () =>
+      void nav.push("result-screen", params, atStart ? { animated: false } : undefined);
+    // Pushed in this task when its code is in place, so that it comes in as soon as it can.
+    if (loadedResultScreen()) push();
+    else void loadResultScreen().then(push);
   }
 
   private async _focusFirstError(): Promise<void> {

@@ -16,7 +16,12 @@ export const loadStationSheet = (): Promise<StationSheet> =>
  */
 export const loadedStationSheet = (): StationSheet | undefined => stationSheet;
 export const loadTimePicker = () => import("./time_picker");
-export const loadResultScreen = () => import("./result_page/result_screen");
+type ResultScreen = typeof import("./result_page/result_screen");
+let resultScreen: ResultScreen | undefined;
+export const loadResultScreen = (): Promise<ResultScreen> =>
+  import("./result_page/result_screen").then((module) => (resultScreen = module));
+/** The results screen's module once it has loaded, for the same reason as the sheet's. */
+export const loadedResultScreen = (): ResultScreen | undefined => resultScreen;
 
 /** In the order a traveller is likely to want them, one at a time. */
 const PARTS = [loadStationSheet, loadResultScreen, loadTimePicker, loadToasts];

@@ -32,6 +32,7 @@ import {
 } from "./display";
 import { lookUpTrains } from "./lookup";
 import "./result_screen.css";
+import { postSearch, type SentSearch, sendSearch } from "./sent_search";
 import { TRAIN_LIST_LAYOUT } from "./train_list_layout";
 
 export const NO_CONTACT_NUMBER_MESSAGE = "Contact number is not available";
@@ -40,13 +41,15 @@ let screenCount = 0;
 
 /**
  * The trains of one search. Pushed onto the app's ion-nav with the search's criteria and
- * the platform as its properties; it looks the trains up, while the reachability check
- * runs beside, and again each time the traveller asks after a failed lookup.
+ * the platform as its properties, and the search itself when it has been sent already; it
+ * looks the trains up, while the reachability check runs beside, and again each time the
+ * traveller asks after a failed lookup.
  */
 export class ResultScreen extends LitElement {
   static override properties = {
     criteria: { attribute: false },
     platform: { attribute: false },
+    sent: { attribute: false },
     trains: { state: true },
     firstTrains: { state: true },
     isLoading: { state: true },
@@ -57,6 +60,8 @@ export class ResultScreen extends LitElement {
   /** Set once, before the screen is connected; nothing changes it afterwards. */
   declare criteria: SearchCriteria;
   declare platform: Platform;
+  /** The search and its check as "Find" sent them; without it, the screen sends its own. */
+  declare sent: SentSearch | undefined;
 
   declare trains: Train[];
   /** Of a long answer, the trains of its start, shown while the rest is read. */
@@ -102,22 +107,39 @@ export class ResultScreen extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     if (this.trainLookup) return;
-    this.networkCheck = this.hasNetwork();
-    this.trainLookup = this.getRequestVerificationToken();
+    const sent = this.sent ?? sendSearch(this.criteria, this.platform);
+    this.networkCheck = this.hasNetwork(sent.online);
+    this.trainLookup = this.getRequestVerificationToken(this._onceEntering(sent.answer));
+  }
+
+  /**
+   * In the app's stack, the first answer is read once the screen has begun to come in: one
+   * that arrives while the screen is still being set up would otherwise hold back its
+   * entrance, and the cards with it, for as long as its first part takes to read.
+   */
+  private _onceEntering<T>(answer: Promise<T>): Promise<T> {
+    if (!this.closest("ion-nav")) return answer;
+    const entering = new Promise((resolve) =>
+      this.addEventListener("ionViewWillEnter", resolve, { once: true }),
+    );
+    return entering.then(() => answer);
   }
 
   // An answer that comes after the traveller has left the screen is dropped.
-  async hasNetwork(): Promise<void> {
-    const online = await this.platform.reachability.hasInternetAccess();
+  async hasNetwork(check = this.platform.reachability.hasInternetAccess()): Promise<void> {
+    const online = await check;
     if (this.isConnected) this.isNetworkConnected = online;
   }
 
-  async getRequestVerificationToken(): Promise<void> {
+  /** Takes up the answer of `sent`, a fresh search unless given one. */
+  async getRequestVerificationToken(
+    sent = postSearch(this.criteria, this.platform.http),
+  ): Promise<void> {
     // Collected apart so that the list appears whole, in one update, or not at all; only a
     // long answer's first cards come before it, and go if the rest of the answer fails.
     const found: Train[] = [];
     try {
-      await lookUpTrains(this.criteria, this.platform.http, found, (first) => {
+      await lookUpTrains(sent, found, (first) => {
         if (this.isConnected) this.firstTrains = first;
       });
     } catch (error) {

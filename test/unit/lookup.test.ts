@@ -10,6 +10,7 @@ import type { HttpAnswer, ScheduleHttpClient } from "../../src/platform/http";
 import { DecodingError } from "../../src/result_page/decoding";
 import { ExtractionError } from "../../src/result_page/extraction";
 import { LookupRefused, lookUpTrains } from "../../src/result_page/lookup";
+import { postSearch } from "../../src/result_page/sent_search";
 import { criteria } from "../fixtures/criteria";
 
 const html = (
@@ -37,7 +38,7 @@ function fakeHttp(answer: HttpAnswer | Error) {
 async function lookUp(answer: HttpAnswer | Error) {
   const { http, bodies } = fakeHttp(answer);
   const trains: Train[] = [];
-  const outcome = lookUpTrains(criteria(), http, trains);
+  const outcome = lookUpTrains(postSearch(criteria(), http), trains);
   return { outcome, trains, bodies };
 }
 

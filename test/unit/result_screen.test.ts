@@ -15,6 +15,7 @@ import type { SearchCriteria } from "../../src/result_page/criteria";
 import "../../src/result_page/result_screen";
 import type { HttpAnswer } from "../../src/platform/http";
 import type { ResultScreen } from "../../src/result_page/result_screen";
+import type { SentSearch } from "../../src/result_page/sent_search";
 import { criteria } from "../fixtures/criteria";
 
 function deferred<T>() {
@@ -52,8 +53,14 @@ const stillHistory: HistoryPort = {
   onMove: () => {},
 };
 
-/** Connects a screen the way ion-nav does: properties first, then into the document. */
-async function mount(overrides: Partial<SearchCriteria> = {}) {
+/**
+ * Connects a screen the way ion-nav does: properties first, then into the document (or into
+ * `within`); handed `sent`, as "Find" hands it over.
+ */
+async function mount(
+  overrides: Partial<SearchCriteria> = {},
+  { sent, within = document.body }: { sent?: SentSearch; within?: Element } = {},
+) {
   const check = deferred<boolean>();
   // One answer for each search the screen sends.
   const answers: ReturnType<typeof deferred<HttpAnswer>>[] = [];
@@ -85,7 +92,8 @@ async function mount(overrides: Partial<SearchCriteria> = {}) {
     advertising: unusedAdvertising,
     history: new BackLayers(stillHistory),
   };
-  document.body.append(screen);
+  screen.sent = sent;
+  within.append(screen);
   await screen.updateComplete;
 
   const settle = async (task: Promise<void> | undefined) => {
@@ -268,6 +276,38 @@ describe("result screen states", () => {
     expect(shownBody(mounted.screen)).toBe("3 cards");
     expect(mounted.posts).toHaveLength(2);
     expect(mounted.posts[1]).toBe(mounted.posts[0]);
+  });
+
+  it("takes up the search it was handed, and sends one of its own only to try again", async () => {
+    const handed = deferred<HttpAnswer>();
+    const sent = { online: Promise.resolve(true), answer: handed.promise };
+    const mounted = await mount({}, { sent });
+    await mounted.screen.networkCheck;
+    expect(mounted.posts).toEqual([]);
+    handed.reject(new TypeError("Failed to fetch"));
+    await expect(mounted.screen.trainLookup).rejects.toThrow(/fetch/);
+    await mounted.screen.updateComplete;
+    expect(shownBody(mounted.screen)).toBe("failed");
+
+    mounted.screen.querySelector<HTMLElement>(".result-try-again")?.click();
+    await mounted.serviceAnswers(threeTrains);
+    expect(shownBody(mounted.screen)).toBe("3 cards");
+    expect(mounted.posts).toHaveLength(1);
+  });
+
+  it("in the app's stack, reads the answer once the screen has begun to come in", async () => {
+    const nav = document.body.appendChild(document.createElement("ion-nav"));
+    const { screen, answer, checkSays } = await mount({}, { within: nav });
+    await checkSays(true);
+    answer.resolve(threeTrains);
+    await new Promise((resolve) => setTimeout(resolve));
+    await screen.updateComplete;
+    expect(shownBody(screen)).toBe("loading");
+
+    screen.dispatchEvent(new Event("ionViewWillEnter"));
+    await screen.trainLookup;
+    await screen.updateComplete;
+    expect(shownBody(screen)).toBe("3 cards");
   });
 
   it("ignores answers that arrive after the traveller has left", async () => {
