@@ -83,6 +83,8 @@ describe("the results screen's body", () => {
     await page.evaluate(() => document.querySelector("result-screen")?.trainLookup);
     expect(await page.getByText("Ooops!").count()).toBe(0);
     expect(await page.getByRole("listitem").count()).toBe(0);
+    // The list waits behind the spinner, not announced as an empty list.
+    expect(await resultsScreen(page).getByRole("list").count()).toBe(0);
 
     await probes?.abort();
     await resultsScreen(page).getByText("Ooops!", { exact: true }).waitFor();
