@@ -10,8 +10,9 @@ import { defineCustomElement as defineToolbar } from "@ionic/core/components/ion
 import "@lit-labs/virtualizer";
 import { announce } from "drop_down/announce";
 import { arrowBackSharp, call, cellular } from "ionicons/icons";
-import { html, LitElement, type PropertyValues, type TemplateResult } from "lit";
+import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { createRef, ref } from "lit/directives/ref.js";
+import { styleMap } from "lit/directives/style-map.js";
 import { focusWhenReachable } from "../focus";
 import type { Train } from "../model/train_model";
 import { prefersReducedMotion } from "../motion";
@@ -269,7 +270,7 @@ export class ResultScreen extends LitElement {
           </div>
         `;
       case "loading":
-        return html`
+        return this._buildTrainResults(html`
           <div class="result-body result-centred">
             <ion-spinner
               name="circular"
@@ -277,7 +278,7 @@ export class ResultScreen extends LitElement {
               ?paused=${prefersReducedMotion()}
             ></ion-spinner>
           </div>
-        `;
+        `);
       case "failed":
         return html`
           <div class="result-body result-centred result-failed">
@@ -292,19 +293,23 @@ export class ResultScreen extends LitElement {
           </div>
         `;
       case "trains":
-        return this._buildTrainResults();
+        return this._buildTrainResults(nothing);
     }
   }
 
   // Only the cards near what is on screen exist; each says where it stands in the whole
   // list, so that a screen reader can tell, and scrolling the screen brings in the rest. The
   // element rather than the directive: the directive would look for what scrolls it before
-  // the list is in the page, and find nothing.
-  private _buildTrainResults(): TemplateResult {
+  // the list is in the page, and find nothing. The list is made, hidden, while the spinner
+  // shows: its set-up is then done before the answer comes, and the answer only fills it.
+  // Its display is set inline, beside the styles the virtualizer puts there itself.
+  private _buildTrainResults(spinner: TemplateResult | typeof nothing): TemplateResult {
     return html`
+      ${spinner}
       <lit-virtualizer
         class="result-body result-trains"
         role="list"
+        style=${styleMap({ display: spinner === nothing ? "block" : "none" })}
         .items=${this._shownTrains()}
         .renderItem=${this._buildTrainCard}
         .layout=${TRAIN_LIST_LAYOUT}

@@ -1,6 +1,7 @@
 import type { Train } from "../model/train_model";
 import { decodeBody, decodeBodyInPieces } from "./decoding";
 import { extractTrains, readRows, resultRows } from "./extraction";
+import { afterNextPaint, yieldToBrowser } from "./next_paint";
 
 /**
  * About 50 rows of the service's page, more than a screen of cards, that the parser gets
@@ -13,33 +14,6 @@ const SLICE_BYTES = 16 * 1024;
  */
 const AT_ONCE_BYTES = 4 * SLICE_BYTES;
 const ROWS_A_SLICE = 1000;
-const FRAME_WAIT_LIMIT_MS = 100;
-
-// One channel for good: a channel made for one message may be collected before the message
-// comes, and the work waiting on it with it.
-const channel = new MessageChannel();
-const waiting: (() => void)[] = [];
-channel.port1.onmessage = () => waiting.shift()?.();
-
-/** Lets the browser handle input and paint before the work goes on. */
-function yieldToBrowser(): Promise<void> {
-  return new Promise((resolve) => {
-    waiting.push(resolve);
-    channel.port2.postMessage(undefined);
-  });
-}
-
-/** Once the next frame has been painted, or a while has passed where none is, as in a hidden page. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FRAME_WAIT_LIMIT_MS);
-    requestAnimationFrame(() => {
-      clearTimeout(timer);
-      // A message posted in a frame's callback is handled once that frame has been drawn.
-      void yieldToBrowser().then(resolve);
-    });
-  });
-}
 
 let parsesInPieces: boolean | undefined;
 

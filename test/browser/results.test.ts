@@ -83,6 +83,8 @@ describe("the results screen's body", () => {
     await page.evaluate(() => document.querySelector("result-screen")?.trainLookup);
     expect(await page.getByText("Ooops!").count()).toBe(0);
     expect(await page.getByRole("listitem").count()).toBe(0);
+    // The list waits behind the spinner, not announced as an empty list.
+    expect(await resultsScreen(page).getByRole("list").count()).toBe(0);
 
     await probes?.abort();
     await resultsScreen(page).getByText("Ooops!", { exact: true }).waitFor();
@@ -173,6 +175,23 @@ describe("a long list of trains", () => {
     };
     await expect.poll(endShowsLast, POLL).toBe(true);
     expect(await last.textContent()).toContain(trains.at(-1)?.name);
+  });
+
+  it("has cards drawn below the screen's edge once it settles, ready for a flick", async () => {
+    tests.suite.service.respondWith(() => ({
+      status: 200,
+      headers: { "content-type": "text/html; charset=utf-8" },
+      body: renderResultPage(generateSampleTrains(100, "KANDY")),
+    }));
+    const { page } = await search("Colombo Fort", "Kandy");
+    const cards = resultsScreen(page).getByRole("listitem");
+    await cards.first().waitFor();
+    await resultsSettled(page);
+    const windowHeight = await page.evaluate(() => innerHeight);
+    const tops = await cards.evaluateAll((all) =>
+      all.map((card) => card.getBoundingClientRect().top),
+    );
+    expect(tops.some((top) => top >= windowHeight)).toBe(true);
   });
 });
 
