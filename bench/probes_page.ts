@@ -2,35 +2,33 @@
 // scripts. It finds what a person sees (texts, labels, roles), never the app's classes,
 // and tells when a frame that shows it has been painted.
 
-/** Runs `then` once the next frame has been painted. */
-function afterNextPaint(then: () => void): void {
-  requestAnimationFrame(() => {
-    // A message posted from a frame callback is handled once that frame has been drawn.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = then;
-    channel.port2.postMessage(undefined);
-  });
-}
+// One channel for good: a channel made for one message may be collected before it comes.
+const afterFrame = new MessageChannel();
+const waitingForFrame: (() => void)[] = [];
+afterFrame.port1.onmessage = () => waitingForFrame.shift()?.();
 
 /**
- * When the first frame in which `shows()` holds was painted; checked after every frame.
- * Checked once the frame is drawn, so the check never forces work on the page's frame, and
- * the clock is read before it, so its own time is not counted.
+ * When the first frame in which `shows()` holds was painted; checked in every frame.
+ * Checked in the frame's own callback, before the frame is drawn, and timed once it has
+ * been: checked after the frame instead, a task that ran between (an answer's handling)
+ * would have its changes counted as painted a frame before any frame drew them. The check's
+ * layout is the frame's own, done early.
  */
 export function paintedWhen(shows: () => boolean, timeoutMs = 60_000): Promise<number> {
   const deadline = performance.now() + timeoutMs;
   return new Promise((resolve, reject) => {
     const check = () => {
-      const painted = performance.now();
-      if (shows()) {
-        resolve(painted);
-      } else if (painted > deadline) {
-        reject(new Error(`nothing showed within ${timeoutMs} ms`));
-      } else {
-        afterNextPaint(check);
-      }
+      const shown = shows();
+      // A message posted from a frame callback is handled once that frame has been drawn.
+      waitingForFrame.push(() => {
+        const painted = performance.now();
+        if (shown) resolve(painted);
+        else if (painted > deadline) reject(new Error(`nothing showed within ${timeoutMs} ms`));
+        else requestAnimationFrame(check);
+      });
+      afterFrame.port2.postMessage(undefined);
     };
-    afterNextPaint(check);
+    requestAnimationFrame(check);
   });
 }
 
