@@ -3,7 +3,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { developmentServer } from "./server/dev_plugin.ts";
 import { DEVELOPMENT_HOST, readServerSettings } from "./server/settings.ts";
 import { APP_ICONS } from "./tools/app_icons.ts";
-import { entryCompileHintPlugin } from "./tools/compile_hints.ts";
+import { compileHintPlugin } from "./tools/compile_hints.ts";
 import { scriptsLowPriorityPlugin } from "./tools/scripts_low_priority.ts";
 import { stylesheetsInBodyPlugin } from "./tools/stylesheets_in_body.ts";
 
@@ -20,7 +20,12 @@ export default defineConfig(({ mode }) => ({
     developmentServer(settings),
     stylesheetsInBodyPlugin(),
     scriptsLowPriorityPlugin(),
-    entryCompileHintPlugin(),
+    // The parts behind a first tap (src/on_demand.ts) that run most of their code on it.
+    compileHintPlugin([
+      "packages/drop_down/src/drop_down.ts",
+      "src/time_picker.ts",
+      "src/result_page/result_screen.ts",
+    ]),
     {
       name: "app-log-level",
       configResolved: (config) => {

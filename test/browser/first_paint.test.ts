@@ -134,3 +134,33 @@ it("hands the browser an entry script whose first line has its functions compile
   // Anywhere below the first line, the browser ignores it.
   expect(firstLine).toBe(EAGER_COMPILE_HINT);
 });
+
+it("hands the browser the scripts a first tap runs, fetched while it is idle, with the same first line", async () => {
+  const { page } = await tests.open();
+  // The station sheet and its modal, the time picker, the results screen.
+  const PARTS = /\/assets\/(drop_down|ion-modal|time_picker|result_screen)-[^/]*\.js$/;
+  const loadedParts = () =>
+    page.evaluate(
+      (source) =>
+        performance
+          .getEntriesByType("resource")
+          .map(({ name }) => name)
+          .filter((name) => new RegExp(source).test(name)),
+      PARTS.source,
+    );
+  await expect.poll(async () => (await loadedParts()).length, POLL).toBe(4);
+  const hinted = await page.evaluate(
+    ([urls, hint]) =>
+      Promise.all(
+        urls.map(async (url) => [url, (await (await fetch(url)).text()).startsWith(`${hint}\n`)]),
+      ),
+    [await loadedParts(), EAGER_COMPILE_HINT] as const,
+  );
+  const parts = hinted.map(([url, first]) => [PARTS.exec(String(url))?.[1], first]);
+  expect(Object.fromEntries(parts)).toEqual({
+    drop_down: true,
+    "ion-modal": true,
+    time_picker: true,
+    result_screen: true,
+  });
+});
