@@ -7,8 +7,10 @@
 // station sheet: fetched while the browser is idle, it is compiled then, and the first tap
 // finds it ready instead of compiling its functions one by one in the tap's frame.
 
-import type { OutputBundle, OutputChunk } from "rolldown";
-import type { Plugin } from "vite";
+import type { Plugin, Rolldown } from "vite";
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
 
 /** Only honoured as the script's first line. */
 export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
