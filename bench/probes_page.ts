@@ -165,10 +165,13 @@ export function armTapToText(selector: string, text: string): void {
 
 /** The timing of the latest finished request whose address holds `path`. */
 export function lastResponse(path: string): PerformanceResourceTiming {
-  const entry = performance
-    .getEntriesByType("resource")
+  // The entries come in the order the requests started, not the order they finished.
+  const entry = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
     .filter((e) => e.name.includes(path))
-    .at(-1) as PerformanceResourceTiming | undefined;
+    .reduce<PerformanceResourceTiming | undefined>(
+      (latest, e) => (latest && latest.responseEnd > e.responseEnd ? latest : e),
+      undefined,
+    );
   if (!entry) throw new Error(`no request to ${path} has finished`);
   return entry;
 }
@@ -177,6 +180,38 @@ export function lastResponse(path: string): PerformanceResourceTiming {
 export function armAnswerToText(path: string, selector: string, text: string): void {
   armed = paintedWhen(() => textOnScreen(selector, text)).then(
     (painted) => painted - lastResponse(path).responseEnd,
+  );
+}
+
+/**
+ * The floor under armAnswerToText: the least a page can do with the same answer. Posts to
+ * `address`, decodes the body as UTF-8, parses it with DOMParser and shows the text of the
+ * table's first row in an element of its own, over the page; measures from the answer's
+ * end to the first frame showing `text` there, and then takes the element away again.
+ */
+export function armBareAnswerToText(address: string, text: string): void {
+  const shown = document.createElement("p");
+  shown.style.cssText =
+    "position:fixed;top:0;left:0;right:0;margin:0;z-index:99999;background:#fff;color:#000";
+  const answer = fetch(address, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
+    body: "",
+    redirect: "manual",
+    credentials: "omit",
+    cache: "no-store",
+  });
+  void answer.then(async (response) => {
+    const body = new TextDecoder().decode(await response.arrayBuffer());
+    const page = new DOMParser().parseFromString(body, "text/html");
+    shown.textContent = page.querySelector("tbody tr")?.textContent ?? "";
+    document.body.append(shown);
+  });
+  armed = paintedWhen(() => onScreen(shown) && (shown.textContent ?? "").includes(text)).then(
+    (painted) => {
+      shown.remove();
+      return painted - lastResponse(address).responseEnd;
+    },
   );
 }
 

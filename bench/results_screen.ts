@@ -1,5 +1,5 @@
-import type { Route } from "playwright-core";
-import { SCHEDULE_SEARCH_PATH } from "../src/schedule_service";
+import type { Page, Route } from "playwright-core";
+import { SCHEDULE_SEARCH_ADDRESS, SCHEDULE_SEARCH_PATH } from "../src/schedule_service";
 import { findBare } from "./bare_flow";
 import type { BenchContext } from "./context";
 import { button, CPU_SLOWDOWN, type PhonePage, settled, withPhonePage } from "./phone";
@@ -11,7 +11,7 @@ import {
   openSearch,
   resultPage,
 } from "./search_flow";
-import { measureRepeated } from "./stats";
+import { measureRepeated, spread } from "./stats";
 
 const UPDATE_ROWS = 100;
 const UPDATE_SAMPLES = 7;
@@ -21,31 +21,57 @@ const HEAP_SAMPLES = 3;
 const GOAL_HEAP_MB = 3.5;
 const MB = 1024 * 1024;
 
+/** The requests for the search path, each held until the bench answers it. */
+async function holdSearches(page: Page): Promise<() => Promise<Route>> {
+  const held: Route[] = [];
+  let arrived = () => {};
+  await page.route(`**${SCHEDULE_SEARCH_PATH}*`, (route) => {
+    held.push(route);
+    arrived();
+  });
+  return async function next() {
+    while (held.length === 0) await new Promise<void>((resolve) => (arrived = resolve));
+    return held.shift() as Route;
+  };
+}
+
+interface UpdateSample {
+  readonly updateMs: number;
+  /** The same answer's end → its first row's text painted by a bare fetch and parse. */
+  readonly floorMs: number;
+}
+
 /**
  * The answer's arrival → the first frame showing the first card. The answer is held back
  * until the results screen has settled on its spinner, so only the update is measured.
+ * The floor is measured on the same screen just before, with the same answer.
  */
-async function timeUpdate({ page, slowCpu }: PhonePage, firstName: string): Promise<number> {
-  let release: (route: Route) => void = () => {};
-  const held = new Promise<Route>((resolve) => {
-    release = resolve;
-  });
-  await page.route(`**${SCHEDULE_SEARCH_PATH}*`, (route) => release(route));
+async function timeUpdate({ page, slowCpu }: PhonePage, firstName: string): Promise<UpdateSample> {
+  const nextSearch = await holdSearches(page);
   await button(page, "Find").tap();
-  const route = await held;
+  const route = await nextSearch();
   await page.getByLabel("Looking up trains").waitFor();
   await settled(page);
+  const answer = await route.fetch();
   await slowCpu(true);
+  await page.evaluate(
+    ([address, text]) => window.benchProbes.armBareAnswerToText(address, text),
+    [SCHEDULE_SEARCH_ADDRESS, firstName],
+  );
+  await (await nextSearch()).fulfill({ response: answer });
+  const floorMs = await page.evaluate(() => window.benchProbes.measured());
+  // The floor's text is taken away again: its frames are done before the app's answer comes.
+  await settled(page);
   await page.evaluate(
     ([path, selector, text]) => window.benchProbes.armAnswerToText(path, selector, text),
     [SCHEDULE_SEARCH_PATH, CARD_SELECTOR, firstName],
   );
-  await route.fulfill({ response: await route.fetch() });
+  await route.fulfill({ response: answer });
   const updateMs = await page.evaluate(() => window.benchProbes.measured());
   await slowCpu(false);
   await page.unrouteAll();
   await backToSearch(page);
-  return updateMs;
+  return { updateMs, floorMs };
 }
 
 /**
@@ -76,10 +102,16 @@ export async function benchResultsScreen(context: BenchContext): Promise<BenchRo
   try {
     const update = resultPage(UPDATE_ROWS);
     answerSearchesWith(app.service, update.html);
-    const updateMs = await withPhonePage(context.browser, async (phone) => {
+    const samples = await withPhonePage(context.browser, async (phone) => {
       await openSearch(phone.page, app.url);
-      return measureRepeated(UPDATE_SAMPLES, () => timeUpdate(phone, update.firstName));
+      const taken: UpdateSample[] = [];
+      for (let i = 0; i < UPDATE_SAMPLES; i++)
+        taken.push(await timeUpdate(phone, update.firstName));
+      return taken;
     });
+    const updateMs = spread(samples.map((sample) => sample.updateMs));
+    const floorMs = spread(samples.map((sample) => sample.floorMs));
+    const overFloorMs = spread(samples.map((sample) => sample.updateMs - sample.floorMs));
 
     answerSearchesWith(app.service, resultPage(HEAP_ROWS).html);
     const heap = await measureRepeated(HEAP_SAMPLES, () => heapWithTrains(context));
@@ -93,6 +125,14 @@ export async function benchResultsScreen(context: BenchContext): Promise<BenchRo
         method:
           `the answer's end → the first frame showing the first card; ${UPDATE_SAMPLES} searches, ` +
           `each answer held until the screen settled, ${CPU_SLOWDOWN}× CPU`,
+      },
+      {
+        figure: `Results update floor: bare fetch, parse, one text painted`,
+        value: `${msSpread(floorMs)}; the app ${msSpread(overFloorMs)} above it`,
+        method:
+          `the same answer's end → the first frame showing its first row's text, fetched, ` +
+          `decoded and parsed with DOMParser by the page itself, on the same spinner just ` +
+          `before each of the ${UPDATE_SAMPLES} updates; "above" is each update less its floor`,
       },
       {
         figure: `JS heap with ${HEAP_ROWS.toLocaleString("en")} trains shown`,

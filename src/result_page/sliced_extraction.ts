@@ -8,11 +8,6 @@ import { afterNextPaint, yieldToBrowser } from "./next_paint";
  * through in a few milliseconds on a slow phone.
  */
 const SLICE_BYTES = 16 * 1024;
-/**
- * An answer of up to about 200 rows is read at once: its first cards would come only a few
- * milliseconds sooner, and the whole list would be drawn a second time right after them.
- */
-const AT_ONCE_BYTES = 4 * SLICE_BYTES;
 const ROWS_A_SLICE = 1000;
 
 let parsesInPieces: boolean | undefined;
@@ -61,7 +56,10 @@ export async function extractAnswerTrains(
   trains: Train[],
   showFirst: (first: readonly Train[]) => void,
 ): Promise<void> {
-  if (body.length <= AT_ONCE_BYTES || !documentsParseInPieces()) {
+  // Past one slice, the first cards are painted before the rest is parsed: the list's first
+  // frame draws only the cards on screen, so drawing the whole list again after them costs
+  // less than the parse of the rest would hold them back.
+  if (body.length <= SLICE_BYTES || !documentsParseInPieces()) {
     extractTrains(decodeBody(body, contentType), trains);
     return;
   }

@@ -53,6 +53,8 @@ const answer = (text: string, contentType = UTF8, badByteAt?: number) => ({
 describe("the trains of a long answer, read in slices", () => {
   it.each([
     ["a page of many trains", answer(longPage)],
+    // Its first slice ends a few dozen rows in, the rest of the table in the second.
+    ["a page of a screen's worth of trains", answer(renderResultPage(generateSampleTrains(60)))],
     [
       "cells with references, non-Latin letters and line breaks of either kind",
       answer(
