@@ -5,23 +5,25 @@
 
 import { loadToasts } from "./platform/toast";
 
-type StationSheet = typeof import("drop_down");
-let stationSheet: StationSheet | undefined;
-
-export const loadStationSheet = (): Promise<StationSheet> =>
-  import("drop_down").then((module) => (stationSheet = module));
 /**
- * The station sheet's module once it has loaded. An import of a module already in place
- * still answers a task later, and a slow phone draws a few frames before it does.
+ * A part's loader, and the part itself once it has loaded: an import of a module already in
+ * place still answers a task later, and a slow phone draws a few frames before it does.
  */
-export const loadedStationSheet = (): StationSheet | undefined => stationSheet;
+function remembered<Module>(load: () => Promise<Module>) {
+  let loaded: Module | undefined;
+  return {
+    load: (): Promise<Module> => load().then((module) => (loaded = module)),
+    loaded: (): Module | undefined => loaded,
+  };
+}
+
+export const { load: loadStationSheet, loaded: loadedStationSheet } = remembered(
+  () => import("drop_down"),
+);
 export const loadTimePicker = () => import("./time_picker");
-type ResultScreen = typeof import("./result_page/result_screen");
-let resultScreen: ResultScreen | undefined;
-export const loadResultScreen = (): Promise<ResultScreen> =>
-  import("./result_page/result_screen").then((module) => (resultScreen = module));
-/** The results screen's module once it has loaded, for the same reason as the sheet's. */
-export const loadedResultScreen = (): ResultScreen | undefined => resultScreen;
+export const { load: loadResultScreen, loaded: loadedResultScreen } = remembered(
+  () => import("./result_page/result_screen"),
+);
 
 /** In the order a traveller is likely to want them, one at a time. */
 const PARTS = [loadStationSheet, loadResultScreen, loadTimePicker, loadToasts];
