@@ -2,10 +2,8 @@
 // scripts. It finds what a person sees (texts, labels, roles), never the app's classes,
 // and tells when a frame that shows it has been painted.
 
-// One channel for good: a channel made for one message may be collected before it comes.
-const afterFrame = new MessageChannel();
-const waitingForFrame: (() => void)[] = [];
-afterFrame.port1.onmessage = () => waitingForFrame.shift()?.();
+import { yieldToBrowser } from "../src/result_page/next_paint";
+import { FORM_CONTENT_TYPE } from "../src/schedule_service";
 
 /**
  * When the first frame in which `shows()` holds was painted; checked in every frame.
@@ -20,13 +18,12 @@ export function paintedWhen(shows: () => boolean, timeoutMs = 60_000): Promise<n
     const check = () => {
       const shown = shows();
       // A message posted from a frame callback is handled once that frame has been drawn.
-      waitingForFrame.push(() => {
+      void yieldToBrowser().then(() => {
         const painted = performance.now();
         if (shown) resolve(painted);
         else if (painted > deadline) reject(new Error(`nothing showed within ${timeoutMs} ms`));
         else requestAnimationFrame(check);
       });
-      afterFrame.port2.postMessage(undefined);
     };
     requestAnimationFrame(check);
   });
@@ -195,7 +192,7 @@ export function armBareAnswerToText(address: string, text: string): void {
     "position:fixed;top:0;left:0;right:0;margin:0;z-index:99999;background:#fff;color:#000";
   const answer = fetch(address, {
     method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
+    headers: { "content-type": FORM_CONTENT_TYPE },
     body: "",
     redirect: "manual",
     credentials: "omit",
