@@ -20,7 +20,8 @@ export default defineConfig(({ mode }) => ({
     developmentServer(settings),
     stylesheetsInBodyPlugin(),
     scriptsLowPriorityPlugin(),
-    // The parts behind a first tap (src/on_demand.ts) that run most of their code on it.
+    // The parts behind a first tap (src/on_demand.ts): it runs about half of each, which would
+    // otherwise be compiled in the tap's frame.
     compileHintPlugin([
       "packages/drop_down/src/drop_down.ts",
       "src/time_picker.ts",

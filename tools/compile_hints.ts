@@ -3,7 +3,7 @@
 // comment, it compiles them all as the script streams in, off the main thread, and the
 // start-up's tasks no longer stop for it. Other engines read a comment.
 //
-// The same holds for a part loaded on demand whose first use runs most of it, such as the
+// The same holds for a part loaded on demand whose first use runs much of it, such as the
 // station sheet: fetched while the browser is idle, it is compiled then, and the first tap
 // finds it ready instead of compiling its functions one by one in the tap's frame.
 
