@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import fc from "fast-check";
+import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { Train } from "../../src/model/train_model";
 import { ExtractionError, extractTrains } from "../../src/result_page/extraction";
