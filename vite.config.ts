@@ -2,6 +2,7 @@ import { defineConfig, type LogLevel } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { developmentServer } from "./server/dev_plugin.ts";
 import { DEVELOPMENT_HOST, readServerSettings } from "./server/settings.ts";
+import { EAGERLY_COMPILED_SOURCES } from "./src/startup/on_demand_parts.ts";
 import { APP_ICONS } from "./tools/app_icons.ts";
 import { compileHintPlugin } from "./tools/compile_hints.ts";
 import { scriptsLowPriorityPlugin } from "./tools/scripts_low_priority.ts";
@@ -20,13 +21,7 @@ export default defineConfig(({ mode }) => ({
     developmentServer(settings),
     stylesheetsInBodyPlugin(),
     scriptsLowPriorityPlugin(),
-    // The parts behind a first tap (src/on_demand.ts): it runs about half of each, which would
-    // otherwise be compiled in the tap's frame.
-    compileHintPlugin([
-      "packages/drop_down/src/drop_down.ts",
-      "src/time_picker.ts",
-      "src/result_page/result_screen.ts",
-    ]),
+    compileHintPlugin(EAGERLY_COMPILED_SOURCES),
     {
       name: "app-log-level",
       configResolved: (config) => {

@@ -2,8 +2,8 @@
 // scripts. It finds what a person sees (texts, labels, roles), never the app's classes,
 // and tells when a frame that shows it has been painted.
 
-import { yieldToBrowser } from "../src/result_page/next_paint";
 import { FORM_CONTENT_TYPE } from "../src/schedule_service";
+import { nextTask } from "../src/startup/yielding";
 
 /**
  * When the first frame in which `shows()` holds was painted; checked in every frame.
@@ -18,7 +18,7 @@ export function paintedWhen(shows: () => boolean, timeoutMs = 60_000): Promise<n
     const check = () => {
       const shown = shows();
       // A message posted from a frame callback is handled once that frame has been drawn.
-      void yieldToBrowser().then(() => {
+      void nextTask().then(() => {
         const painted = performance.now();
         if (shown) resolve(painted);
         else if (painted > deadline) reject(new Error(`nothing showed within ${timeoutMs} ms`));

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { StationBank } from "../src/station_bank";
+import { loadStations } from "../src/station_bank";
 import type { BenchContext } from "./context";
 import { CPU_SLOWDOWN, openApp, settled, textField, withPhonePage } from "./phone";
 import { type BenchRow, ms, msSpread, ratioSpread } from "./report";
@@ -14,7 +14,7 @@ const BARE = "Bare input";
 /** Narrows from all 411 to two, past them to none, and back to all, one key at a time. */
 const KEYS = [..."kandyx", ...Array<string>(6).fill("Backspace")];
 
-const STATION_NAMES = new StationBank().getLocationList().map((station) => station.name);
+const STATION_NAMES = loadStations().map((station) => station.name);
 
 /** The first tap on a station field of a freshly opened app → the sheet's first full frame. */
 async function timeFirstTap(context: BenchContext): Promise<number> {

@@ -6,6 +6,11 @@ import { defineCustomElement as defineModal } from "@ionic/core/components/ion-m
 import "./time_picker.css";
 import type { TimeOfDay } from "./time_window";
 
+defineDatetime();
+defineModal();
+defineButtons();
+defineButton();
+
 const two = (value: number) => String(value).padStart(2, "0");
 
 /**
@@ -14,10 +19,6 @@ const two = (value: number) => String(value).padStart(2, "0");
  * picked, or null when the picker was cancelled or dismissed.
  */
 export async function pickTime(initial: TimeOfDay, name: string): Promise<TimeOfDay | null> {
-  defineDatetime();
-  defineModal();
-  defineButtons();
-  defineButton();
   const datetime = document.createElement("ion-datetime");
   datetime.presentation = "time";
   datetime.hourCycle = "h23";

@@ -5,7 +5,7 @@ import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { resolve } from "node:path";
 import subsetFont from "subset-font";
-import { HOME_TITLE } from "../src/home_title";
+import { HOME_TITLE } from "../src/home/home_title";
 
 export const TITLE_FONT_FILE = resolve(import.meta.dirname, "../src/fonts/acme_title.woff2");
 

@@ -8,11 +8,12 @@ import { defineCustomElement as defineIcon } from "@ionic/core/components/ion-ic
 import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion-spinner.js";
 import { defineCustomElement as defineToolbar } from "@ionic/core/components/ion-toolbar.js";
 import "@lit-labs/virtualizer";
-import { announce } from "drop_down/announce";
 import { arrowBackSharp, call, cellular } from "ionicons/icons";
 import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { createRef, ref } from "lit/directives/ref.js";
 import { styleMap } from "lit/directives/style-map.js";
+import { announce } from "../announce";
+import { defineElement } from "../define_element";
 import { focusWhenReachable } from "../focus";
 import type { Train } from "../model/train_model";
 import { prefersReducedMotion } from "../motion";
@@ -35,6 +36,14 @@ import { lookUpTrains } from "./lookup";
 import "./result_screen.css";
 import { postSearch, type SentSearch, sendSearch } from "./sent_search";
 import { TRAIN_LIST_LAYOUT } from "./train_list_layout";
+
+defineHeader();
+defineToolbar();
+defineButtons();
+defineContent();
+defineButton();
+defineIcon();
+defineSpinner();
 
 export const NO_CONTACT_NUMBER_MESSAGE = "Contact number is not available";
 
@@ -353,18 +362,7 @@ export class ResultScreen extends LitElement {
   };
 }
 
-for (const define of [
-  defineHeader,
-  defineToolbar,
-  defineButtons,
-  defineContent,
-  defineButton,
-  defineIcon,
-  defineSpinner,
-]) {
-  define();
-}
-if (!customElements.get("result-screen")) customElements.define("result-screen", ResultScreen);
+defineElement("result-screen", ResultScreen);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,7 +1,7 @@
 import type { Train } from "../model/train_model";
+import { nextFrame, nextTask } from "../startup/yielding";
 import { decodeBody, decodeBodyInPieces } from "./decoding";
 import { extractTrains, readRows, resultRows } from "./extraction";
-import { afterNextPaint, yieldToBrowser } from "./next_paint";
 
 /**
  * About 50 rows of the service's page, more than a screen of cards, that the parser gets
@@ -71,10 +71,10 @@ export async function extractAnswerTrains(
   const first = trainsParsedSoFar(document);
   if (first.length > 0) {
     showFirst(first);
-    await afterNextPaint();
+    await nextFrame();
   }
   for (;;) {
-    await yieldToBrowser();
+    await nextTask();
     const piece = pieces.next();
     if (piece.done) break;
     document.write(piece.value);
@@ -82,7 +82,7 @@ export async function extractAnswerTrains(
   document.close();
   const rows = resultRows(document);
   while (rows?.row) {
-    await yieldToBrowser();
+    await nextTask();
     readRows(rows, trains, ROWS_A_SLICE);
   }
 }

@@ -1,6 +1,6 @@
-import { ANNOUNCE_EVENT } from "drop_down";
 import type { Locator, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { ANNOUNCE_EVENT } from "../../src/announce";
 import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
 import {
   accessibilityViolations,
@@ -61,7 +61,7 @@ const noteStatusRegionAtFirstScreen = (page: Page) =>
       if (!document.querySelector("home-screen")) return;
       observer.disconnect();
       (window as FirstDrawing).statusRegionAtFirstScreen = !!document.querySelector(
-        "my-app > [role='status']",
+        "train-times-app > [role='status']",
       );
     });
     observer.observe(document, { childList: true, subtree: true });

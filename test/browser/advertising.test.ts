@@ -166,7 +166,9 @@ describe("the shown ad", () => {
     // Tab stays on the ad: the page beneath is inert.
     await page.keyboard.press("Tab");
     expect(await hasFocus(closeControl(page))).toBe(true);
-    expect(await page.locator("my-app").evaluate((app) => (app as HTMLElement).inert)).toBe(true);
+    expect(
+      await page.locator("train-times-app").evaluate((app) => (app as HTMLElement).inert),
+    ).toBe(true);
 
     await page.keyboard.press("Escape");
     await adOverlay(page).waitFor({ state: "detached" });

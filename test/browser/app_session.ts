@@ -434,7 +434,8 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
 }
 
 /** The page's one status region, through which the app speaks to a screen reader. */
-export const statusRegion = (page: Page): Locator => page.locator("my-app > [role='status']");
+export const statusRegion = (page: Page): Locator =>
+  page.locator("train-times-app > [role='status']");
 
 interface AnnouncementLog {
   announcements: string[];
@@ -450,7 +451,7 @@ export async function recordAnnouncements(page: Page): Promise<void> {
     (window as unknown as AnnouncementLog).announcements = heard;
     new MutationObserver((records) => {
       for (const record of records) {
-        const region = (record.target as Element).closest?.("my-app > [role='status']");
+        const region = (record.target as Element).closest?.("train-times-app > [role='status']");
         if (region && record.addedNodes.length > 0) heard.push(region.textContent ?? "");
       }
     }).observe(document, { childList: true, subtree: true });

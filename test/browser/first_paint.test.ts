@@ -1,5 +1,7 @@
+import { basename } from "node:path";
 import type { Page, Route } from "playwright-core";
 import { expect, it } from "vitest";
+import { EAGERLY_COMPILED_SOURCES } from "../../src/startup/on_demand_parts";
 import { EAGER_COMPILE_HINT } from "../../tools/compile_hints";
 import { findButton, PHONE, POLL, useBrowserSuite } from "./app_session";
 import { decodePng, quantile } from "./pixels";
@@ -137,8 +139,12 @@ it("hands the browser an entry script whose first line has its functions compile
 
 it("hands the browser the scripts a first tap runs, fetched while it is idle, with the same first line", async () => {
   const { page } = await tests.open();
-  // The station sheet and its modal, the time picker, the results screen.
-  const PARTS = /\/assets\/(drop_down|ion-modal|time_picker|result_screen)-[^/]*\.js$/;
+  // Each eagerly compiled part's own chunk, and the toolkit's modal that the station sheet imports.
+  const chunkNames = [
+    ...EAGERLY_COMPILED_SOURCES.map((source) => basename(source, ".ts")),
+    "ion-modal",
+  ];
+  const PARTS = new RegExp(`/assets/(${chunkNames.join("|")})-[^/]*\\.js$`);
   const loadedParts = () =>
     page.evaluate(
       (source) =>
@@ -148,7 +154,7 @@ it("hands the browser the scripts a first tap runs, fetched while it is idle, wi
           .filter((name) => new RegExp(source).test(name)),
       PARTS.source,
     );
-  await expect.poll(async () => (await loadedParts()).length, POLL).toBe(4);
+  await expect.poll(async () => (await loadedParts()).length, POLL).toBe(chunkNames.length);
   const hinted = await page.evaluate(
     ([urls, hint]) =>
       Promise.all(
@@ -157,10 +163,8 @@ it("hands the browser the scripts a first tap runs, fetched while it is idle, wi
     [await loadedParts(), EAGER_COMPILE_HINT] as const,
   );
   const parts = hinted.map(([url, first]) => [PARTS.exec(String(url))?.[1], first]);
-  expect(Object.fromEntries(parts)).toEqual({
-    drop_down: true,
-    "ion-modal": true,
-    time_picker: true,
-    result_screen: true,
-  });
+  expect(Object.fromEntries(parts)).toEqual(
+    Object.fromEntries(chunkNames.map((name) => [name, true])),
+  );
+  expect(chunkNames).toEqual(["drop_down", "result_screen", "time_picker", "ion-modal"]);
 });

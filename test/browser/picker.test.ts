@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { StationBank } from "../../src/station_bank";
+import { loadStations } from "../../src/station_bank";
 import {
   type AppSession,
   allStationRows,
@@ -14,7 +14,7 @@ import {
   useBrowserSuite,
 } from "./app_session";
 
-const ALL_STATIONS = new StationBank().getLocationList().map((station) => station.name);
+const ALL_STATIONS = loadStations().map((station) => station.name);
 const matching = (query: string) =>
   ALL_STATIONS.filter((name) => name.toLowerCase().includes(query.toLowerCase()));
 

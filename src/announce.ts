@@ -1,7 +1,6 @@
 /**
- * The sheet says what a screen reader should hear (such as how many stations match) by
- * this bubbling event, with the text as its detail; whoever owns the page's one status
- * region listens for it and speaks.
+ * Anything on the page says what a screen reader should hear by this bubbling event, with
+ * the text as its detail; the root, which owns the page's one status region, speaks it.
  */
 export const ANNOUNCE_EVENT = "app-announce";
 

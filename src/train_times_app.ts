@@ -1,14 +1,14 @@
 import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
 import { defineCustomElement as defineNav } from "@ionic/core/components/ion-nav.js";
-import { ANNOUNCE_EVENT } from "drop_down/announce";
 import { html, LitElement } from "lit";
 import { createRef, ref } from "lit/directives/ref.js";
+import { ANNOUNCE_EVENT } from "./announce";
 import type { OpenLayer } from "./back_layers";
-import type { HomeScreen } from "./home_screen";
-import "./home_screen";
-import "./my_app.css";
-import { nextTask } from "./next_task";
+import { defineElement } from "./define_element";
+import "./home/home_screen";
+import "./train_times_app.css";
 import type { Platform } from "./platform/platform";
+import { nextTask } from "./startup/yielding";
 
 defineApp();
 defineNav();
@@ -16,7 +16,7 @@ defineNav();
 /** The page's cover (index.html) stands in for the first screen until it has been drawn. */
 const REMOVE_PAGE_COVER = {
   handleEvent: async (event: Event) => {
-    await (event.target as Element).querySelector<HomeScreen>("home-screen")?.drawn;
+    await (event.target as Element).querySelector("home-screen")?.drawn;
     document.querySelector(".page-cover")?.remove();
   },
   once: true,
@@ -26,13 +26,17 @@ const REMOVE_PAGE_COVER = {
  * The root: the toolkit's app with one navigation stack whose root is the home screen,
  * and the one status region through which anything on the page speaks to a screen reader.
  */
-export class MyApp extends LitElement {
+export class TrainTimesApp extends LitElement {
+  static override properties = { platform: { attribute: false } };
+
+  /** The outside world, made by the composition root; set before the app is connected. */
+  declare platform: Platform;
   private readonly _status = createRef<HTMLElement>();
   private readonly _nav = createRef<HTMLIonNavElement>();
   /** The sheets and pickers open over the page, each with its history entry. */
   private readonly _modals = new Map<EventTarget, OpenLayer>();
 
-  constructor(private readonly platform: Platform) {
+  constructor() {
     super();
     this.addEventListener(ANNOUNCE_EVENT, (event) =>
       this._announce(String((event as CustomEvent).detail)),
@@ -87,4 +91,10 @@ export class MyApp extends LitElement {
   }
 }
 
-customElements.define("my-app", MyApp);
+defineElement("train-times-app", TrainTimesApp);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "train-times-app": TrainTimesApp;
+  }
+}

@@ -1,0 +1,218 @@
+import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
+import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
+import { defineCustomElement as defineIcon } from "@ionic/core/components/ion-icon.js";
+import { defineCustomElement as defineInput } from "@ionic/core/components/ion-input.js";
+import { html, LitElement, nothing, type TemplateResult } from "lit";
+import { defineElement } from "../define_element";
+import { InterstitialAdSlot } from "../interstitial_ads";
+import type { Location } from "../model/location_model";
+import type { Platform } from "../platform/platform";
+import { parseSearchQuery } from "../search_address";
+import { loadWhenIdle } from "../startup/on_demand";
+import { StagedDrawing } from "../startup/staged_drawing";
+import { loadStations } from "../station_bank";
+import { FocusOnReturn } from "./focus_on_return";
+import { formField } from "./form_field";
+import { FormPickers } from "./form_pickers";
+import "./home_screen.css";
+import { HOME_TITLE } from "./home_title";
+import { openResults } from "./open_results";
+import {
+  EMPTY_FORM,
+  FORM_FIELDS,
+  type FormErrors,
+  type FormField,
+  type SearchFormValues,
+  validateForm,
+  withoutStation,
+  withStation,
+  withTime,
+} from "./search_form";
+
+defineButton();
+defineContent();
+defineIcon();
+defineInput();
+
+interface FieldActions {
+  readonly value: string;
+  readonly open: () => Promise<void>;
+  readonly clear: () => SearchFormValues;
+}
+
+/** The search form: two stations, an optional window of the day, and "Find". */
+export class HomeScreen extends LitElement {
+  static override properties = {
+    platform: { attribute: false },
+    _form: { state: true },
+    _errors: { state: true },
+  };
+
+  /** The outside world, handed down by the root; set before the screen is connected. */
+  declare platform: Platform;
+  private readonly stations: readonly Location[] = loadStations();
+  declare private _form: SearchFormValues;
+  declare private _errors: FormErrors;
+  private readonly _pickers = new FormPickers(new Date());
+  private _ad: InterstitialAdSlot | undefined;
+  /** The form's parts: its four fields, then "Find". */
+  private readonly _drawing = new StagedDrawing(this, FORM_FIELDS.length + 1);
+  /** Resolves once the whole screen has been drawn; until then it is hidden. */
+  readonly drawn = this._drawing.drawn.then(() => {
+    this.classList.add("home-drawn");
+    loadWhenIdle();
+  });
+  private readonly _focusOnReturn = new FocusOnReturn(this, () => this._findButton());
+
+  constructor() {
+    super();
+    this._form = EMPTY_FORM;
+    this._errors = {};
+    this.addEventListener("ionViewWillEnter", () => {
+      document.title = HOME_TITLE;
+    });
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this._ad) return;
+    this._ad = new InterstitialAdSlot(this.platform.advertising);
+    this._ad.load();
+    this._openAddressedSearch();
+  }
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  /**
+   * The app opened at a search's address (a reload, a bookmark, a shared link): the form
+   * takes that search and its results open above it. Any other address opens the form empty.
+   */
+  private _openAddressedSearch(): void {
+    const { history } = this.platform;
+    const search = parseSearchQuery(history.query, this.stations);
+    if (!search) {
+      history.start();
+      return;
+    }
+    const { startStation, endStation, startTime, endTime } = search;
+    this._form = {
+      ...withStation(withStation(EMPTY_FORM, true, startStation), false, endStation),
+      startTime,
+      endTime,
+    };
+    this._openResults(true);
+  }
+
+  private async _pickStation(isStart: boolean): Promise<void> {
+    // Handed the field's input, the sheet gives focus back to it when it closes.
+    const field = isStart ? "startStation" : "endStation";
+    const opener = this.querySelector<HTMLElement>(`.home-field--${field} input`) ?? undefined;
+    const station = await this._pickers.pickStation(isStart, this.stations, this, opener);
+    if (station) this._form = withStation(this._form, isStart, station);
+  }
+
+  private async _pickTime(isStart: boolean): Promise<void> {
+    const time = await this._pickers.pickTime(isStart);
+    if (time !== undefined) this._form = withTime(this._form, isStart, time);
+  }
+
+  protected override render() {
+    const drawing = this._drawing;
+    if (!drawing.frameDrawn) return nothing;
+    const parts = this._parts().slice(0, drawing.partsShown);
+    return html`
+      <ion-content class="home-content">
+        <form class="home-form" novalidate @submit=${(event: Event) => event.preventDefault()}>
+          <div class="home-top-space"></div>
+          <h1 class="home-title"><span class="home-title-text">${HOME_TITLE}</span></h1>
+          ${parts.map((part, index) => part(drawing.isBare(index)))}
+        </form>
+      </ion-content>
+    `;
+  }
+
+  /** What draws each of the form's parts, from top to bottom. */
+  private _parts(): ((bare: boolean) => TemplateResult)[] {
+    const actions = this._fieldActions();
+    return [
+      ...FORM_FIELDS.map((name) => (bare: boolean) => {
+        const { value, open, clear } = actions[name];
+        return formField({
+          name,
+          value,
+          error: this._errors[name],
+          bare,
+          onOpen: () => this._pickers.oneAtATime(open),
+          onClear: () => (this._form = clear()),
+        });
+      }),
+      () =>
+        html`<ion-button class="home-find" expand="block" @click=${this._onFind}>Find</ion-button>`,
+    ];
+  }
+
+  /** Each field's value, what opens its picker, and the form once it is cleared. */
+  private _fieldActions(): Record<FormField, FieldActions> {
+    const form = this._form;
+    return {
+      startStation: {
+        value: form.startStationName,
+        open: () => this._pickStation(true),
+        clear: () => withoutStation(this._form, true),
+      },
+      startTime: {
+        value: form.startTime,
+        open: () => this._pickTime(true),
+        clear: () => withTime(this._form, true, ""),
+      },
+      endStation: {
+        value: form.endStationName,
+        open: () => this._pickStation(false),
+        clear: () => withoutStation(this._form, false),
+      },
+      endTime: {
+        value: form.endTime,
+        open: () => this._pickTime(false),
+        clear: () => withTime(this._form, false, ""),
+      },
+    };
+  }
+
+  private readonly _onFind = () => {
+    this._errors = validateForm(this._form);
+    if (Object.keys(this._errors).length > 0) {
+      void this._focusFirstError();
+      return;
+    }
+    this._focusOnReturn.leaving();
+    // The results' history entry goes first, so that a back closes the ad above them first.
+    this._openResults(false);
+    this._ad?.show();
+  };
+
+  private _openResults(atStart: boolean): void {
+    const nav = this.closest("ion-nav");
+    if (nav) openResults(nav, this.platform, this._form, atStart);
+  }
+
+  private async _focusFirstError(): Promise<void> {
+    await this.updateComplete;
+    const first = FORM_FIELDS.find((name) => this._errors[name]);
+    await this.querySelector<HTMLIonInputElement>(`.home-field--${first} ion-input`)?.setFocus();
+  }
+
+  private _findButton(): HTMLElement {
+    const find = this.querySelector<HTMLElement>(".home-find");
+    return find?.shadowRoot?.querySelector("button") ?? (find as HTMLElement);
+  }
+}
+
+defineElement("home-screen", HomeScreen);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "home-screen": HomeScreen;
+  }
+}
