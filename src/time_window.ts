@@ -42,3 +42,9 @@ export function endTimeError(startText: string, endText: string): string | null 
     start.hour > end.hour || (start.hour === end.hour && start.minute > end.minute);
   return startIsLater ? END_TIME_ERROR : null;
 }
+
+/** A time text as it is said and shown in short: "10:0:00" is "10:00", "8:30:00" "8:30". */
+export function spokenTime(text: string): string {
+  const { hour, minute } = parseTimeText(text);
+  return `${hour}:${String(minute).padStart(2, "0")}`;
+}

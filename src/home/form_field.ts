@@ -1,6 +1,7 @@
 import { close, locate, timeOutline } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
 import { classMap } from "lit/directives/class-map.js";
+import { spokenTime } from "../time_window";
 import type { FormField } from "./search_form";
 
 /** What a field shows when it is empty, and what it is about. */
@@ -8,16 +9,35 @@ interface FieldLook {
   readonly label: string;
   readonly hint: string;
   readonly icon: string;
+  /** The value as a screen reader should say it. */
+  readonly spoken: (value: string) => string;
 }
 
+const asShown = (value: string) => value;
+
 const FIELD_LOOKS: Record<FormField, FieldLook> = {
-  startStation: { label: "Start Location", hint: "Select your Start Location", icon: locate },
-  startTime: { label: "Start Time", hint: "Select Start Time", icon: timeOutline },
-  endStation: { label: "End Location", hint: "Select your End Location", icon: locate },
-  endTime: { label: "End Time", hint: "Select End Time", icon: timeOutline },
+  startStation: {
+    label: "Start Location",
+    hint: "Select your Start Location",
+    icon: locate,
+    spoken: asShown,
+  },
+  startTime: {
+    label: "Start Time",
+    hint: "Select Start Time",
+    icon: timeOutline,
+    spoken: spokenTime,
+  },
+  endStation: {
+    label: "End Location",
+    hint: "Select your End Location",
+    icon: locate,
+    spoken: asShown,
+  },
+  endTime: { label: "End Time", hint: "Select End Time", icon: timeOutline, spoken: spokenTime },
 };
 
-/** One of the form's read-only fields: a tap anywhere opens its picker, the close button clears it. */
+/** One of the form's fields: a button that opens its picker, and a button that clears it. */
 export interface FieldOptions {
   readonly name: FormField;
   readonly value: string;
@@ -30,56 +50,55 @@ export interface FieldOptions {
 
 // A tap on a station field opens its sheet, which takes focus and hands it back to the field
 // once closed: focused first, the field would restyle itself twice on the way. (The time
-// picker hands focus back to what had it when it opened.) Its clear button still takes focus.
-const keepFocusOff = (event: Event) => {
-  if (!(event.target as Element).closest("ion-button")) event.preventDefault();
-};
+// picker hands focus back to what had it when it opened.)
+const keepFocusOff = (event: Event) => event.preventDefault();
 
 export function formField(options: FieldOptions): TemplateResult {
   const field = { ...options, ...FIELD_LOOKS[options.name] };
-  const { error, onOpen } = field;
+  const { name, value, error, label } = field;
+  const errorId = `home-field-error-${name}`;
+  const filled = value !== "";
   return html`
-    <div class="home-field home-field--${field.name}">
-      <ion-input
-        class=${classMap({ "home-input": true, "ion-invalid": !!error, "ion-touched": !!error })}
-        fill="outline"
-        label-placement="floating"
-        placeholder=${field.hint}
-        readonly
-        .value=${field.value}
-        error-text=${error ?? nothing}
-        @click=${onOpen}
-        @mousedown=${field.name.endsWith("Station") ? keepFocusOff : nothing}
-        @keydown=${(event: KeyboardEvent) => {
-          // The field takes no typing: Enter or Space opens its picker, as a tap does.
-          if (event.key !== "Enter" && event.key !== " ") return;
-          if ((event.target as Element).closest("ion-button")) return; // the close button
-          event.preventDefault();
-          onOpen();
-        }}
-      >
-        <div slot="label" class="home-field-label">${field.label}</div>
-        ${field.bare ? nothing : fieldControls(field)}
-      </ion-input>
+    <div class=${classMap({ "home-field": true, [`home-field--${name}`]: true, "home-field--invalid": !!error })}>
+      <div class="home-field-box">
+        <button
+          type="button"
+          class="home-field-button"
+          aria-haspopup="dialog"
+          aria-label=${filled ? `${label}: ${field.spoken(value)}` : label}
+          aria-invalid=${error ? "true" : nothing}
+          aria-describedby=${error ? errorId : nothing}
+          @click=${field.onOpen}
+          @mousedown=${name.endsWith("Station") ? keepFocusOff : nothing}
+        >
+          ${field.bare ? nothing : html`<ion-icon class="home-field-icon" .icon=${field.icon} aria-hidden="true"></ion-icon>`}
+          <span class="home-field-text">
+            <span class="home-field-label">${label}</span>
+            <span class="home-field-value" data-hint=${field.hint}>${value}</span>
+          </span>
+        </button>
+        ${field.bare || !filled ? nothing : clearButton(field)}
+      </div>
+      ${error ? html`<div class="home-field-error" id=${errorId}>${error}</div>` : nothing}
     </div>
   `;
 }
 
-function fieldControls(field: FieldOptions & FieldLook): TemplateResult {
+function clearButton(field: FieldOptions & FieldLook): TemplateResult {
   return html`
-        <ion-icon slot="start" .icon=${field.icon} aria-hidden="true"></ion-icon>
-        <ion-button
-          slot="end"
-          class="home-clear"
-          fill="clear"
-          shape="round"
-          aria-label=${`Clear ${field.label}`}
-          @click=${(event: Event) => {
-            event.stopPropagation();
-            field.onClear();
-          }}
-        >
-          <ion-icon slot="icon-only" .icon=${close} aria-hidden="true"></ion-icon>
-        </ion-button>
+    <ion-button
+      class="home-clear"
+      fill="clear"
+      shape="round"
+      aria-label=${`Clear ${field.label}`}
+      @click=${(event: Event) => {
+        const box = (event.currentTarget as Element).closest(".home-field-box");
+        field.onClear();
+        // The clear button goes with the value: focus stays with the field.
+        box?.querySelector<HTMLElement>(".home-field-button")?.focus();
+      }}
+    >
+      <ion-icon slot="icon-only" .icon=${close} aria-hidden="true"></ion-icon>
+    </ion-button>
   `;
 }

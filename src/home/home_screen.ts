@@ -1,8 +1,8 @@
 import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
 import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
 import { defineCustomElement as defineIcon } from "@ionic/core/components/ion-icon.js";
-import { defineCustomElement as defineInput } from "@ionic/core/components/ion-input.js";
 import { html, LitElement, nothing, type TemplateResult } from "lit";
+import { announce } from "../announce";
 import { defineElement } from "../define_element";
 import { InterstitialAdSlot } from "../interstitial_ads";
 import type { Location } from "../model/location_model";
@@ -22,6 +22,7 @@ import {
   FORM_FIELDS,
   type FormErrors,
   type FormField,
+  remainingErrors,
   type SearchFormValues,
   validateForm,
   withoutStation,
@@ -32,7 +33,6 @@ import {
 defineButton();
 defineContent();
 defineIcon();
-defineInput();
 
 interface FieldActions {
   readonly value: string;
@@ -108,14 +108,15 @@ export class HomeScreen extends LitElement {
   private async _pickStation(isStart: boolean): Promise<void> {
     // Handed the field's input, the sheet gives focus back to it when it closes.
     const field = isStart ? "startStation" : "endStation";
-    const opener = this.querySelector<HTMLElement>(`.home-field--${field} input`) ?? undefined;
+    const opener =
+      this.querySelector<HTMLElement>(`.home-field--${field} .home-field-button`) ?? undefined;
     const station = await this._pickers.pickStation(isStart, this.stations, this, opener);
-    if (station) this._form = withStation(this._form, isStart, station);
+    if (station) this._change(withStation(this._form, isStart, station));
   }
 
   private async _pickTime(isStart: boolean): Promise<void> {
     const time = await this._pickers.pickTime(isStart);
-    if (time !== undefined) this._form = withTime(this._form, isStart, time);
+    if (time !== undefined) this._change(withTime(this._form, isStart, time));
   }
 
   protected override render() {
@@ -145,7 +146,7 @@ export class HomeScreen extends LitElement {
           error: this._errors[name],
           bare,
           onOpen: () => this._pickers.oneAtATime(open),
-          onClear: () => (this._form = clear()),
+          onClear: () => this._change(clear()),
         });
       }),
       () =>
@@ -180,9 +181,18 @@ export class HomeScreen extends LitElement {
     };
   }
 
+  /** The traveller changed the form: the messages of the fields now fixed go. */
+  private _change(form: SearchFormValues): void {
+    this._form = form;
+    this._errors = remainingErrors(this._errors, form);
+  }
+
   private readonly _onFind = () => {
     this._errors = validateForm(this._form);
-    if (Object.keys(this._errors).length > 0) {
+    const messages = Object.values(this._errors);
+    if (messages.length > 0) {
+      // One summary for every message, rather than each message's own alert at once.
+      announce(this, messages.join(". "));
       void this._focusFirstError();
       return;
     }
@@ -200,7 +210,7 @@ export class HomeScreen extends LitElement {
   private async _focusFirstError(): Promise<void> {
     await this.updateComplete;
     const first = FORM_FIELDS.find((name) => this._errors[name]);
-    await this.querySelector<HTMLIonInputElement>(`.home-field--${first} ion-input`)?.setFocus();
+    this.querySelector<HTMLElement>(`.home-field--${first} .home-field-button`)?.focus();
   }
 
   private _findButton(): HTMLElement {

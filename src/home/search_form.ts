@@ -120,3 +120,17 @@ export function buildCriteria(form: SearchFormValues): SearchCriteria {
     endTimeParam,
   };
 }
+
+/**
+ * The messages still to show once the form has changed: a shown message goes as soon as its
+ * field passes, and stays (re-checked) while it fails; no new one shows before "Find".
+ */
+export function remainingErrors(shown: FormErrors, form: SearchFormValues): FormErrors {
+  const now = validateForm(form);
+  const remaining: Partial<Record<FormField, string>> = {};
+  for (const field of FORM_FIELDS) {
+    const message = now[field];
+    if (shown[field] !== undefined && message !== undefined) remaining[field] = message;
+  }
+  return remaining;
+}

@@ -226,7 +226,7 @@ describe("focus", () => {
     await measure(
       "Start Location",
       startLocation,
-      page.locator("ion-input").filter({ has: startLocation }),
+      page.locator(".home-field-box").filter({ has: startLocation }),
     );
     await measure("Clear Start Location", button("Clear Start Location"));
     await measure("Find", findButton(page));

@@ -291,8 +291,15 @@ export function useBrowserSuite({
 export type StationField = "Start Location" | "End Location";
 export type TimeField = "Start Time" | "End Time";
 
+/** A field of the form: a button named by its label, and its value once it has one. */
 export const field = (page: Page, label: StationField | TimeField): Locator =>
-  page.getByRole("textbox", { name: label, exact: true });
+  page.getByRole("button", { name: new RegExp(`^${label}(: |$)`) });
+
+/** What a field shows as its value; "" while it shows its hint. */
+export async function fieldValue(page: Page, label: StationField | TimeField): Promise<string> {
+  const [, ...value] = (await field(page, label).innerText()).split("\n");
+  return value.join(" ").trim();
+}
 
 /** The heading of the screen on show: the home screen's title, or the results' journey. */
 export const screenHeading = (page: Page): Locator =>
@@ -351,7 +358,7 @@ export async function chooseStation(
   await searchBox(sheet).pressSequentially(query);
   await sheet.getByRole("button", { name, exact: true }).tap();
   await sheet.waitFor({ state: "detached" });
-  await expect.poll(() => field(page, label).inputValue(), POLL).toBe(name);
+  await expect.poll(() => fieldValue(page, label), POLL).toBe(name);
 }
 
 /** The rows of an open sheet, by name, in order. */
@@ -463,6 +470,7 @@ export const announcements = (page: Page): Promise<string[]> =>
 
 /** The results screen, where a locator should not find the status region's copy of a text. */
 export const resultsScreen = (page: Page): Locator => page.locator("result-screen");
+export const homeScreen = (page: Page): Locator => page.locator("home-screen");
 
 /** Whether the element itself has focus, inside a shadow root as well. */
 export const hasFocus = (locator: Locator): Promise<boolean> =>
@@ -487,7 +495,7 @@ export const addressQuery = (page: Page): string => new URL(page.url()).search;
 export const fieldValues = (page: Page): Promise<string[]> =>
   Promise.all(
     (["Start Location", "Start Time", "End Location", "End Time"] as const).map((label) =>
-      field(page, label).inputValue(),
+      fieldValue(page, label),
     ),
   );
 

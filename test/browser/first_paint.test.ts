@@ -110,7 +110,7 @@ it("shows in every frame either the page's cover or the whole home screen, never
             cover: document.querySelector(".page-cover") !== null,
             homeVisible: home !== null && getComputedStyle(home).visibility === "visible",
             homeWhole:
-              home?.querySelectorAll("ion-input").length === 4 &&
+              home?.querySelectorAll(".home-field-button").length === 4 &&
               home.querySelector(".home-find") !== null,
           };
           frames.push(frame);

@@ -4,7 +4,7 @@ import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
 import { PROBE_PATTERN } from "./app_server";
 import {
   chooseStation,
-  field,
+  fieldValue,
   findButton,
   openPicker,
   pickerSheet,
@@ -103,7 +103,7 @@ describe("the app without its server", () => {
     await openPicker(page, "Start Time");
     await page.getByRole("button", { name: "Done", exact: true }).tap();
     await pickerSheet(page).waitFor({ state: "detached" });
-    expect(await field(page, "Start Time").inputValue()).toBe("8:30:00");
+    expect(await fieldValue(page, "Start Time")).toBe("8:30:00");
 
     await findButton(page).tap();
     await page.getByText("Ooops!", { exact: true }).waitFor();

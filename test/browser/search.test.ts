@@ -4,14 +4,16 @@ import { SAMPLE_TRAIN_COUNT } from "../../server/stand_in_service";
 import {
   addressQuery,
   chooseStation,
-  field,
+  fieldValue,
   findButton,
   goBack,
+  homeScreen,
   POLL,
   pickerSheet,
   resultsScreen,
   type StationField,
   saveScreenshot,
+  statusRegion,
   useBrowserSuite,
 } from "./app_session";
 
@@ -48,8 +50,8 @@ describe("a search from the home screen", () => {
 
     await chooseStation(page, "Start Location", "fort", "Colombo Fort");
     await chooseStation(page, "End Location", "kandy", "Kandy");
-    expect(await field(page, "Start Location").inputValue()).toBe("Colombo Fort");
-    expect(await field(page, "End Location").inputValue()).toBe("Kandy");
+    expect(await fieldValue(page, "Start Location")).toBe("Colombo Fort");
+    expect(await fieldValue(page, "End Location")).toBe("Kandy");
     await saveScreenshot(page, "home");
 
     await findButton(page).tap();
@@ -107,8 +109,8 @@ describe("a search from the home screen", () => {
     await expect.poll(() => cards.count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
 
     await goBack(page);
-    expect(await field(page, "Start Location").inputValue()).toBe("Colombo Fort");
-    expect(await field(page, "End Location").inputValue()).toBe("Kandy");
+    expect(await fieldValue(page, "Start Location")).toBe("Colombo Fort");
+    expect(await fieldValue(page, "End Location")).toBe("Kandy");
 
     await findButton(page).tap();
     await expect.poll(() => cards.count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
@@ -141,16 +143,19 @@ describe("the form's checks", () => {
     for (const label of fill) await chooseStation(page, label, ...chosen[label]);
     if (clear) {
       await page.getByRole("button", { name: `Clear ${clear}`, exact: true }).tap();
-      await expect.poll(() => field(page, clear).inputValue(), POLL).toBe("");
+      await expect.poll(() => fieldValue(page, clear), POLL).toBe("");
     }
 
     await findButton(page).tap();
-    for (const message of shown) await page.getByText(message, { exact: true }).waitFor();
+    const form = homeScreen(page);
+    for (const message of shown) await form.getByText(message, { exact: true }).waitFor();
     for (const message of [START_MESSAGE, END_MESSAGE]) {
-      expect(await page.getByText(message, { exact: true }).count()).toBe(
+      expect(await form.getByText(message, { exact: true }).count()).toBe(
         shown.includes(message) ? 1 : 0,
       );
     }
+    // One summary is heard, not an alert per message.
+    expect(await statusRegion(page).textContent()).toBe(shown.join(". "));
     // Nothing opened: no sheet, no results screen, no search sent.
     expect(await pickerSheet(page).count()).toBe(0);
     expect(await page.locator("result-screen").count()).toBe(0);

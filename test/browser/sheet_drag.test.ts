@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   type AppSession,
-  field,
+  fieldValue,
   openPicker,
   PHONE_SIZES,
   type Point,
@@ -83,6 +83,6 @@ describe("a drag on the station sheet's list", () => {
     expect(row).not.toBeNull();
     if (row) await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
     await pickerSheet(page).waitFor({ state: "detached" });
-    expect(await field(page, "End Location").inputValue()).toBe("Akurala");
+    expect(await fieldValue(page, "End Location")).toBe("Akurala");
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   type AppSession,
-  field,
+  fieldValue,
   openPicker,
   PHONE_SIZES,
   type PhoneSize,
@@ -64,7 +64,7 @@ describe("the station sheet on a phone's screen", () => {
       await saveScreenshot(page, `sheet-${sizeName(size)}-end`);
       await sheet.getByRole("button", { name: "Yattalgoda", exact: true }).tap();
       await sheet.waitFor({ state: "detached" });
-      expect(await field(page, "Start Location").inputValue()).toBe("Yattalgoda");
+      expect(await fieldValue(page, "Start Location")).toBe("Yattalgoda");
     },
   );
 
