@@ -3,6 +3,7 @@ import {
   buildCriteria,
   EMPTY_FORM,
   endStationError,
+  remainingErrors,
   startStationError,
   validateForm,
   withoutStation,
@@ -103,5 +104,32 @@ describe("choosing and clearing a station", () => {
     [false, "9:0:00", { startTime: "", endTime: "9:0:00" }],
   ])("sets one end of the window, for isStart %j", (isStart, time, fields) => {
     expect(withTime(EMPTY_FORM, isStart, time)).toEqual({ ...EMPTY_FORM, ...fields });
+  });
+});
+
+describe("remainingErrors", () => {
+  const empty = validateForm(EMPTY_FORM);
+  const fort = { id: "61", name: "Colombo Fort", phone: "" };
+
+  it.each([
+    ["a start chosen takes its message away", withStation(EMPTY_FORM, true, fort), ["endStation"]],
+    ["a cleared start keeps it", withoutStation(EMPTY_FORM, true), ["startStation", "endStation"]],
+    [
+      "a time set shows nothing new",
+      withTime(EMPTY_FORM, true, "9:0:00"),
+      ["startStation", "endStation"],
+    ],
+  ])("%s", (_case, form, fields) => {
+    expect(Object.keys(remainingErrors(empty, form))).toEqual(fields);
+  });
+
+  it("checks a shown end-time message again when either time changes, and never adds one", () => {
+    const late = { ...EMPTY_FORM, ...stations, startTime: "13:30:00", endTime: "9:0:00" };
+    const shown = validateForm(late);
+    expect(Object.keys(remainingErrors(shown, withTime(late, false, "10:0:00")))).toEqual([
+      "endTime",
+    ]);
+    expect(remainingErrors(shown, withTime(late, true, "8:30:00"))).toEqual({});
+    expect(remainingErrors({}, late)).toEqual({});
   });
 });
