@@ -59,6 +59,13 @@ export class FormPickers {
     return station;
   }
 
+  /** The two station sheets' search texts change places, as their fields do. */
+  swapSheetQueries(): void {
+    const { start, end } = this.sheetQueries;
+    this.sheetQueries.start = end;
+    this.sheetQueries.end = start;
+  }
+
   /** The time picked for one end of the window, snapped to the half hour, or none. */
   async pickTime(isStart: boolean): Promise<string | undefined> {
     const { pickTime } = await loadTimePicker();

@@ -14,21 +14,26 @@ import { loadStations } from "../station_bank";
 import { FocusOnReturn } from "./focus_on_return";
 import { formField } from "./form_field";
 import { FormPickers } from "./form_pickers";
+import { KeptJourneys } from "./kept_journeys";
 import "./home_screen.css";
 import { HOME_TITLE } from "./home_title";
 import { openResults } from "./open_results";
+import { type RecentJourneysActions, recentJourneysList } from "./recent_journeys_list";
 import {
   EMPTY_FORM,
   FORM_FIELDS,
   type FormErrors,
   type FormField,
+  formOf,
   remainingErrors,
   type SearchFormValues,
+  swapped,
   validateForm,
   withoutStation,
   withStation,
   withTime,
 } from "./search_form";
+import { swapButton } from "./swap_button";
 
 defineButton();
 defineContent();
@@ -53,10 +58,11 @@ export class HomeScreen extends LitElement {
   private readonly stations: readonly Location[] = loadStations();
   declare private _form: SearchFormValues;
   declare private _errors: FormErrors;
+  private readonly _recent = new KeptJourneys(this, this.stations);
   private readonly _pickers = new FormPickers(new Date());
   private _ad: InterstitialAdSlot | undefined;
-  /** The form's parts: its four fields, then "Find". */
-  private readonly _drawing = new StagedDrawing(this, FORM_FIELDS.length + 1);
+  /** The form's parts: its four fields and the swap between them, "Find", the recent journeys. */
+  private readonly _drawing = new StagedDrawing(this, FORM_FIELDS.length + 3);
   /** Resolves once the whole screen has been drawn; until then it is hidden. */
   readonly drawn = this._drawing.drawn.then(() => {
     this.classList.add("home-drawn");
@@ -78,6 +84,7 @@ export class HomeScreen extends LitElement {
     if (this._ad) return;
     this._ad = new InterstitialAdSlot(this.platform.advertising);
     this._ad.load();
+    this._recent.open(this.platform.store);
     this._openAddressedSearch();
   }
 
@@ -96,12 +103,7 @@ export class HomeScreen extends LitElement {
       history.start();
       return;
     }
-    const { startStation, endStation, startTime, endTime } = search;
-    this._form = {
-      ...withStation(withStation(EMPTY_FORM, true, startStation), false, endStation),
-      startTime,
-      endTime,
-    };
+    this._form = formOf(search);
     this._openResults(true);
   }
 
@@ -135,49 +137,49 @@ export class HomeScreen extends LitElement {
   }
 
   /** What draws each of the form's parts, from top to bottom. */
-  private _parts(): ((bare: boolean) => TemplateResult)[] {
+  private _parts(): ((bare: boolean) => TemplateResult | typeof nothing)[] {
     const actions = this._fieldActions();
+    const field = (name: FormField) => (bare: boolean) => {
+      const { value, open, clear } = actions[name];
+      return formField({
+        name,
+        value,
+        error: this._errors[name],
+        bare,
+        onOpen: () => this._pickers.oneAtATime(open),
+        onClear: () => this._change(clear()),
+      });
+    };
     return [
-      ...FORM_FIELDS.map((name) => (bare: boolean) => {
-        const { value, open, clear } = actions[name];
-        return formField({
-          name,
-          value,
-          error: this._errors[name],
-          bare,
-          onOpen: () => this._pickers.oneAtATime(open),
-          onClear: () => this._change(clear()),
-        });
-      }),
+      field("startStation"),
+      field("startTime"),
+      () => swapButton(this._onSwap),
+      field("endStation"),
+      field("endTime"),
       () =>
         html`<ion-button class="home-find" expand="block" @click=${this._onFind}>Find</ion-button>`,
+      () => recentJourneysList(this._recent.journeys, this._recentActions),
     ];
   }
 
   /** Each field's value, what opens its picker, and the form once it is cleared. */
   private _fieldActions(): Record<FormField, FieldActions> {
     const form = this._form;
+    const station = (isStart: boolean): FieldActions => ({
+      value: isStart ? form.startStationName : form.endStationName,
+      open: () => this._pickStation(isStart),
+      clear: () => withoutStation(this._form, isStart),
+    });
+    const time = (isStart: boolean): FieldActions => ({
+      value: isStart ? form.startTime : form.endTime,
+      open: () => this._pickTime(isStart),
+      clear: () => withTime(this._form, isStart, ""),
+    });
     return {
-      startStation: {
-        value: form.startStationName,
-        open: () => this._pickStation(true),
-        clear: () => withoutStation(this._form, true),
-      },
-      startTime: {
-        value: form.startTime,
-        open: () => this._pickTime(true),
-        clear: () => withTime(this._form, true, ""),
-      },
-      endStation: {
-        value: form.endStationName,
-        open: () => this._pickStation(false),
-        clear: () => withoutStation(this._form, false),
-      },
-      endTime: {
-        value: form.endTime,
-        open: () => this._pickTime(false),
-        clear: () => withTime(this._form, false, ""),
-      },
+      startStation: station(true),
+      startTime: time(true),
+      endStation: station(false),
+      endTime: time(false),
     };
   }
 
@@ -186,6 +188,21 @@ export class HomeScreen extends LitElement {
     this._form = form;
     this._errors = remainingErrors(this._errors, form);
   }
+
+  private readonly _onSwap = () => {
+    this._change(swapped(this._form));
+    this._pickers.swapSheetQueries();
+    announce(this, "Start and end swapped");
+  };
+
+  private readonly _recentActions: RecentJourneysActions = {
+    onRun: (journey) => {
+      this._change(formOf(journey.search));
+      this._onFind();
+    },
+    onRemove: (journey) => this._recent.remove(journey),
+    onClearAll: () => this._recent.clear(),
+  };
 
   private readonly _onFind = () => {
     this._errors = validateForm(this._form);
@@ -203,6 +220,7 @@ export class HomeScreen extends LitElement {
   };
 
   private _openResults(atStart: boolean): void {
+    this._recent.made(this._form);
     const nav = this.closest("ion-nav");
     if (nav) openResults(nav, this.platform, this._form, atStart);
   }

@@ -1,5 +1,6 @@
 import type { Location } from "../model/location_model";
 import type { SearchCriteria } from "../result_page/criteria";
+import type { AddressedSearch } from "../search_address";
 import { endTimeError } from "../time_window";
 
 type StationFields =
@@ -87,6 +88,33 @@ export function withoutStation(form: SearchFormValues, isStart: boolean): Search
 /** The form with one end of the window set to a time text, or cleared with "". */
 export function withTime(form: SearchFormValues, isStart: boolean, time: string): SearchFormValues {
   return isStart ? { ...form, startTime: time } : { ...form, endTime: time };
+}
+
+/** The form holding a search named by an address, or kept from an earlier run. */
+export function formOf({
+  startStation,
+  endStation,
+  startTime,
+  endTime,
+}: AddressedSearch): SearchFormValues {
+  return {
+    ...withStation(withStation(EMPTY_FORM, true, startStation), false, endStation),
+    startTime,
+    endTime,
+  };
+}
+
+/** The form with its two stations the other way round; the window stays. */
+export function swapped(form: SearchFormValues): SearchFormValues {
+  return {
+    ...form,
+    startStationId: form.endStationId,
+    startStationName: form.endStationName,
+    startStationPhone: form.endStationPhone,
+    endStationId: form.startStationId,
+    endStationName: form.startStationName,
+    endStationPhone: form.startStationPhone,
+  };
 }
 
 /** "-1" tells the service that this end of the window is open. */

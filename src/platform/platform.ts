@@ -4,6 +4,7 @@
 import type { BackLayers } from "../back_layers";
 import type { Advertising } from "../interstitial_ads";
 import type { ScheduleHttpClient } from "./http";
+import type { PhoneStore } from "./phone_store";
 import type { ReachabilityChecker } from "./reachability";
 import type { Toaster } from "./toast";
 import type { UrlLauncher } from "./url_launcher";
@@ -14,6 +15,8 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly toaster: Toaster;
   readonly advertising: Advertising;
+  /** What the app keeps on the phone between runs. */
+  readonly store: PhoneStore;
   /** The address and the back moves, over the session history of the runtime. */
   readonly history: BackLayers;
 }

@@ -112,7 +112,7 @@ describe("a search as a screen reader or keyboard user meets it", () => {
     expect(await accessibilityViolations(page)).toEqual([]);
 
     await release();
-    await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(8);
+    await expect.poll(() => resultsScreen(page).getByRole("listitem").count(), POLL).toBe(8);
     expect(await statusRegion(page).textContent()).toBe("8 trains");
     expect(await accessibilityViolations(page)).toEqual([]);
   });

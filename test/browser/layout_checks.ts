@@ -10,7 +10,13 @@ export const LONG_NAMES_PATH = "?from=85&to=433&start=8:30:00";
 
 /** The controls a finger must be able to hit, on each screen. */
 export const RESULTS_TARGETS = ["result-screen .result-back", "result-screen .result-call"];
-export const HOME_TARGETS = ["home-screen .home-find", "home-screen .home-clear"];
+export const HOME_TARGETS = [
+  "home-screen .home-find",
+  "home-screen .home-clear",
+  "home-screen .home-swap",
+  "home-screen .home-recent-journey",
+  "home-screen .home-recent-remove",
+];
 
 /** Text that runs off the screen's sides, and a page wider than the screen. */
 export function clippedTexts(page: Page): Promise<string[]> {

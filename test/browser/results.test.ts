@@ -64,7 +64,7 @@ describe("the results screen's body", () => {
     expect(await statusRegion(page).textContent()).toBe(
       "Ooops! No Internet Connection found \n Check Your connection",
     );
-    expect(await page.getByRole("listitem").count()).toBe(0);
+    expect(await resultsScreen(page).getByRole("listitem").count()).toBe(0);
     await saveScreenshot(page, "no-connection");
   });
 
@@ -82,7 +82,7 @@ describe("the results screen's body", () => {
     await expect.poll(() => tests.suite.service.requests.length, POLL).toBe(1);
     await page.evaluate(() => document.querySelector("result-screen")?.trainLookup);
     expect(await page.getByText("Ooops!").count()).toBe(0);
-    expect(await page.getByRole("listitem").count()).toBe(0);
+    expect(await resultsScreen(page).getByRole("listitem").count()).toBe(0);
     // The list waits behind the spinner, not announced as an empty list.
     expect(await resultsScreen(page).getByRole("list").count()).toBe(0);
 
@@ -101,7 +101,7 @@ describe("the results screen's body", () => {
 
     tests.suite.service.respondWith(null);
     await page.getByRole("button", { name: "Try again", exact: true }).tap();
-    await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(8);
+    await expect.poll(() => resultsScreen(page).getByRole("listitem").count(), POLL).toBe(8);
     expect(await resultsScreen(page).count()).toBe(1);
     expect(tests.suite.service.requests.map((request) => request.body)).toEqual([
       expect.stringContaining("startStationID=61&searchCriteria.endStationID=115"),
@@ -128,7 +128,7 @@ describe("the results screen's body", () => {
   it("says there are no trains from a station to itself", async () => {
     const { page } = await search("Galle", "Galle");
     await resultsScreen(page).getByText(NO_TRAINS, { exact: true }).waitFor();
-    expect(await page.getByRole("listitem").count()).toBe(0);
+    expect(await resultsScreen(page).getByRole("listitem").count()).toBe(0);
     expect(tests.suite.service.requests.map((request) => request.body)).toEqual([
       "selectedLocale=en&searchCriteria.startStationID=68&searchCriteria.endStationID=68" +
         "&searchCriteria.startTime=-1&searchCriteria.endTime=-1",
@@ -140,7 +140,7 @@ describe("the results screen's body", () => {
       path: FORT_TO_KANDY,
       beforeLoad: recordAnnouncements,
     });
-    await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(8);
+    await expect.poll(() => resultsScreen(page).getByRole("listitem").count(), POLL).toBe(8);
     expect(await announcements(page)).toEqual(["Looking up trains", "8 trains"]);
     expect(await page.getByRole("status").count()).toBe(1);
   });
@@ -229,7 +229,9 @@ describe("the station phone buttons", () => {
   it("dial a station's number, or say each time that a station has none", async () => {
     const session = await search("Maradana", "Colombo Fort");
     const { page } = session;
-    await expect.poll(() => page.getByRole("listitem").count(), POLL).toBeGreaterThan(0);
+    await expect
+      .poll(() => resultsScreen(page).getByRole("listitem").count(), POLL)
+      .toBeGreaterThan(0);
     const toast = page.getByText(NO_NUMBER, { exact: true });
 
     // The notice goes by itself, and the next press brings it back.

@@ -55,7 +55,7 @@ describe("a search from the home screen", () => {
     await saveScreenshot(page, "home");
 
     await findButton(page).tap();
-    const cards = page.getByRole("listitem");
+    const cards = resultsScreen(page).getByRole("listitem");
     await expect.poll(() => cards.count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
     // Raw text, not layout text: a left-over line feed and tabs would show here.
     const shown = await cards.evaluateAll((items) =>
@@ -105,7 +105,7 @@ describe("a search from the home screen", () => {
     await chooseStation(page, "Start Location", "fort", "Colombo Fort");
     await chooseStation(page, "End Location", "kandy", "Kandy");
     await findButton(page).tap();
-    const cards = page.getByRole("listitem");
+    const cards = resultsScreen(page).getByRole("listitem");
     await expect.poll(() => cards.count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
 
     await goBack(page);

@@ -10,6 +10,7 @@ import {
   openPicker,
   POLL,
   pickerSheet,
+  resultsScreen,
   saveScreenshot,
   type TimeField,
   useBrowserSuite,
@@ -92,7 +93,7 @@ async function pickTime(page: Page, label: TimeField, hh: string, mm: string) {
 async function search(page: Page, header: string, cards: number) {
   await findButton(page).tap();
   await page.getByText(header, { exact: true }).waitFor();
-  await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(cards);
+  await expect.poll(() => resultsScreen(page).getByRole("listitem").count(), POLL).toBe(cards);
 }
 
 const timeParams = (start: string, end: string) =>

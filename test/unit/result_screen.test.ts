@@ -91,6 +91,7 @@ async function mount(
     },
     advertising: unusedAdvertising,
     history: new BackLayers(stillHistory),
+    store: { read: () => undefined, write: () => false, remove: () => {} },
   };
   screen.sent = sent;
   within.append(screen);

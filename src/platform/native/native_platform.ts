@@ -7,6 +7,7 @@ import type { AppSettings } from "../../app_settings";
 import { BackLayers } from "../../back_layers";
 import { parseServiceOrigin } from "../../schedule_service";
 import { WebHistory } from "../history";
+import { LocalPhoneStore } from "../phone_store";
 import type { Platform } from "../platform";
 import { IonicToaster } from "../toast";
 import { LinkUrlLauncher } from "../url_launcher";
@@ -33,6 +34,7 @@ export function createNativePlatform(settings: AppSettings): Platform {
     // The web view keeps a session history as a browser does, and the phone's back button
     // walks it.
     history: new BackLayers(new WebHistory(window)),
+    store: new LocalPhoneStore(() => window.localStorage),
   };
 }
 
