@@ -5,6 +5,7 @@ import { createRef, ref } from "lit/directives/ref.js";
 import { ANNOUNCE_EVENT } from "./announce";
 import type { OpenLayer } from "./back_layers";
 import { defineElement } from "./define_element";
+import { trapFocus } from "./focus_trap";
 import "./home/home_screen";
 import "./train_times_app.css";
 import type { Platform } from "./platform/platform";
@@ -76,6 +77,7 @@ export class TrainTimesApp extends LitElement {
   private _modalOpened(event: Event): void {
     const modal = event.target as HTMLIonModalElement;
     this._modals.set(modal, this.platform.history.open({ close: () => void modal.dismiss() }));
+    trapFocus(modal);
     this._setPageInert(true);
   }
 
