@@ -23,7 +23,7 @@ export async function pickTime(initial: TimeOfDay, name: string): Promise<TimeOf
   datetime.presentation = "time";
   datetime.hourCycle = "h23";
   datetime.value = `${two(initial.hour)}:${two(initial.minute)}`;
-  datetime.append(pickerButtons(datetime));
+  datetime.append(pickerTitle(name), pickerButtons(datetime));
 
   const modal = await modalController.create({
     component: datetime,
@@ -31,10 +31,31 @@ export async function pickTime(initial: TimeOfDay, name: string): Promise<TimeOf
     htmlAttributes: { "aria-label": name },
   });
   await modal.present();
+  leaveOnlyTheWheels(datetime);
   const { role } = await modal.onDidDismiss();
   if (role !== "datetime-confirm") return null;
   const match = /(\d{2}):(\d{2})/.exec(String(datetime.value ?? ""));
   return match ? { hour: Number(match[1]), minute: Number(match[2]) } : null;
+}
+
+/** Says which end of the window is being set, above the wheels. */
+function pickerTitle(name: string): HTMLElement {
+  const title = document.createElement("h2");
+  title.slot = "title";
+  title.className = "time-picker-title";
+  title.textContent = name;
+  return title;
+}
+
+/**
+ * Each wheel is one adjustable control that a screen reader turns with a swipe up or down;
+ * its options, each a button of its own as well, would only make a swiping reader stop at
+ * every hour and minute of the day on the way to "Done".
+ */
+function leaveOnlyTheWheels(datetime: HTMLIonDatetimeElement): void {
+  for (const option of datetime.shadowRoot?.querySelectorAll("ion-picker-column-option") ?? []) {
+    option.setAttribute("aria-hidden", "true");
+  }
 }
 
 /**
