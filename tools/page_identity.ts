@@ -2,8 +2,8 @@
 // bars, and the icons for a tab and an iOS home screen, all from the one place of each.
 
 import type { HtmlTagDescriptor, Plugin } from "vite";
-import { APPLE_TOUCH_ICON, type AppIcon, FAVICON } from "./app_icons";
-import { themePrimary, themePrimaryShade } from "./theme_colors";
+import { APPLE_TOUCH_ICON, type AppIcon, FAVICON } from "./app_icons.ts";
+import { themePrimary, themePrimaryShade } from "./theme_colors.ts";
 
 export function pageIdentityTags(base: string): HtmlTagDescriptor[] {
   const icon = (rel: string, { path, size }: AppIcon): HtmlTagDescriptor => ({
