@@ -25,10 +25,12 @@ interface Insets {
   readonly left: number;
 }
 
-/** A phone with a notch and a gesture bar, held upright and on its side. */
+/** A phone with a notch and a gesture bar, held upright and on its side; and one whose bars
+ * stay on the long sides when it lies on its side. */
 const PHONES: { size: PhoneSize; insets: Insets }[] = [
   { size: { width: 390, height: 844 }, insets: { top: 47, right: 0, bottom: 34, left: 0 } },
   { size: { width: 844, height: 390 }, insets: { top: 0, right: 47, bottom: 21, left: 47 } },
+  { size: { width: 844, height: 390 }, insets: { top: 40, right: 0, bottom: 40, left: 0 } },
 ];
 
 /** Sets the insets as the phone's system reports them to the web view (env(safe-area-inset-*)). */
@@ -91,7 +93,8 @@ async function scrolledToEnd(list: Locator, scroller?: string): Promise<Locator>
 }
 
 describe.each(PHONES)("with the screen's edges taken by the system", ({ size, insets }) => {
-  it(`every screen keeps its texts and controls clear of them (${sizeName(size)})`, async () => {
+  const taken = Object.values(insets).join(" ");
+  it(`every screen keeps its texts and controls clear of them (${sizeName(size)}, ${taken})`, async () => {
     const { page } = await tests.open({
       size,
       path: LONG_NAMES_PATH,
@@ -112,15 +115,15 @@ describe.each(PHONES)("with the screen's edges taken by the system", ({ size, in
     );
 
     await goBack(page);
+    const home = page.locator("home-screen ion-content");
+    await home.evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
     faults.push(
       ...(await reachingEdges(page, insets, {
         "the title": screenHeading(page),
         "Start Location": field(page, "Start Location"),
       })),
     );
-    await page
-      .locator("home-screen ion-content")
-      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await home.evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
     faults.push(
       ...(await reachingEdges(page, insets, {
         "End Time": field(page, "End Time"),
@@ -146,6 +149,7 @@ describe.each(PHONES)("with the screen's edges taken by the system", ({ size, in
     await openPicker(page, "Start Time");
     faults.push(
       ...(await reachingEdges(page, insets, {
+        "the time picker": page.getByRole("dialog"),
         '"Done"': page.getByRole("button", { name: "Done", exact: true }),
       })),
     );
