@@ -2,10 +2,12 @@ import { defineConfig, type LogLevel } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { developmentServer } from "./server/dev_plugin.ts";
 import { DEVELOPMENT_HOST, readServerSettings } from "./server/settings.ts";
-import { APP_ICONS } from "./tools/app_icons.ts";
+import { APP_ICONS, APP_SCREENSHOTS, APPLE_TOUCH_ICON, FAVICON } from "./tools/app_icons.ts";
 import { compileHintPlugin } from "./tools/compile_hints.ts";
+import { pageIdentityPlugin } from "./tools/page_identity.ts";
 import { scriptsLowPriorityPlugin } from "./tools/scripts_low_priority.ts";
 import { stylesheetsInBodyPlugin } from "./tools/stylesheets_in_body.ts";
+import { themePrimary } from "./tools/theme_colors.ts";
 
 export const NATIVE_MODE = "native";
 
@@ -19,6 +21,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     developmentServer(settings),
     stylesheetsInBodyPlugin(),
+    pageIdentityPlugin(),
     scriptsLowPriorityPlugin(),
     // The parts behind a first tap (src/on_demand.ts): it runs about half of each, which would
     // otherwise be compiled in the tap's frame.
@@ -42,7 +45,11 @@ export default defineConfig(({ mode }) => ({
       // The phone apps are installed and updated by their stores, and their pages come from
       // the app itself: no worker, no web manifest.
       disable: mode === NATIVE_MODE,
+      // The page's own icons, kept by the worker with the manifest's.
+      includeAssets: [FAVICON.path, APPLE_TOUCH_ICON.path],
       manifest: {
+        // The app's identity once installed: its start address, as browsers took it before.
+        id: "./",
         name: "Train Times",
         short_name: "Train Times",
         description: "The trains between two stations, at a glance",
@@ -50,14 +57,21 @@ export default defineConfig(({ mode }) => ({
         start_url: "./",
         scope: "./",
         display: "standalone",
-        // The theme's primary blue (src/theme.css), and the page's background.
-        theme_color: "#2196f3",
+        // The theme's primary blue, and the page's background.
+        theme_color: themePrimary(),
         background_color: "#ffffff",
         icons: APP_ICONS.map(({ path, size, purpose }) => ({
           src: path,
           sizes: `${size}x${size}`,
           type: "image/png",
           purpose,
+        })),
+        screenshots: APP_SCREENSHOTS.map(({ path, formFactor, width, height, scale, label }) => ({
+          src: path,
+          sizes: `${width * scale}x${height * scale}`,
+          type: "image/png",
+          form_factor: formFactor,
+          label,
         })),
       },
       injectManifest: {
