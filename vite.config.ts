@@ -3,10 +3,12 @@ import { VitePWA } from "vite-plugin-pwa";
 import { developmentServer } from "./server/dev_plugin.ts";
 import { DEVELOPMENT_HOST, readServerSettings } from "./server/settings.ts";
 import { EAGERLY_COMPILED_SOURCES } from "./src/startup/on_demand_parts.ts";
-import { APP_ICONS } from "./tools/app_icons.ts";
+import { APP_ICONS, APP_SCREENSHOTS, APPLE_TOUCH_ICON, FAVICON } from "./tools/app_icons.ts";
 import { compileHintPlugin } from "./tools/compile_hints.ts";
+import { pageIdentityPlugin } from "./tools/page_identity.ts";
 import { scriptsLowPriorityPlugin } from "./tools/scripts_low_priority.ts";
 import { stylesheetsInBodyPlugin } from "./tools/stylesheets_in_body.ts";
+import { themePrimary } from "./tools/theme_colors.ts";
 
 export const NATIVE_MODE = "native";
 
@@ -20,6 +22,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     developmentServer(settings),
     stylesheetsInBodyPlugin(),
+    pageIdentityPlugin(),
     scriptsLowPriorityPlugin(),
     compileHintPlugin(EAGERLY_COMPILED_SOURCES),
     {
@@ -37,7 +40,11 @@ export default defineConfig(({ mode }) => ({
       // The phone apps are installed and updated by their stores, and their pages come from
       // the app itself: no worker, no web manifest.
       disable: mode === NATIVE_MODE,
+      // The page's own icons, kept by the worker with the manifest's.
+      includeAssets: [FAVICON.path, APPLE_TOUCH_ICON.path],
       manifest: {
+        // The app's identity once installed: its start address, as browsers took it before.
+        id: "./",
         name: "Train Times",
         short_name: "Train Times",
         description: "The trains between two stations, at a glance",
@@ -45,14 +52,21 @@ export default defineConfig(({ mode }) => ({
         start_url: "./",
         scope: "./",
         display: "standalone",
-        // The theme's primary blue (src/theme.css), and the page's background.
-        theme_color: "#2196f3",
+        // The theme's primary blue, and the page's background.
+        theme_color: themePrimary(),
         background_color: "#ffffff",
         icons: APP_ICONS.map(({ path, size, purpose }) => ({
           src: path,
           sizes: `${size}x${size}`,
           type: "image/png",
           purpose,
+        })),
+        screenshots: APP_SCREENSHOTS.map(({ path, formFactor, width, height, scale, label }) => ({
+          src: path,
+          sizes: `${width * scale}x${height * scale}`,
+          type: "image/png",
+          form_factor: formFactor,
+          label,
         })),
       },
       injectManifest: {

@@ -98,9 +98,14 @@ export class BackLayers {
     };
   }
 
-  /** The on-screen back: the same as the system back, once, however often it is pressed. */
-  back(): void {
-    if (this.depth > 0) this.move(-1);
+  /**
+   * The on-screen back: the same as the system back, once, however often it is pressed.
+   * Says whether there was a layer to go back from.
+   */
+  back(): boolean {
+    if (this.depth === 0) return false;
+    this.move(-1);
+    return true;
   }
 
   private handle(layer: Layer): OpenLayer {

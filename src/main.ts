@@ -27,6 +27,9 @@ async function start(): Promise<void> {
     // The fields take no typing: the toolkit's scroll assist, which moves a field between the
     // touch and the click that follows, would only lose the tap that opens a field's picker.
     scrollAssist: false,
+    // In the phone apps the back button closes the app's layers through the session history
+    // (src/back_layers.ts); the toolkit's own handling would close a sheet a second time.
+    hardwareBackButton: false,
     // Page, sheet and picker transitions.
     animated: !prefersReducedMotion(),
     // The toolkit's own choice of page transition, at hand from the start: else the first

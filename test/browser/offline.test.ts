@@ -62,20 +62,45 @@ describe("installing the app", () => {
       name: "Train Times",
       short_name: "Train Times",
       display: "standalone",
-      theme_color: "#2196f3",
       background_color: "#ffffff",
     });
     expect(new URL(manifest.start_url, url).href).toBe(installed.front.url);
-    // Each icon is a picture of the size it is listed with.
-    for (const { src, sizes, purpose } of manifest.icons) {
+    expect(new URL(manifest.id, new URL(manifest.start_url, url)).href).toBe(installed.front.url);
+    // The browser's bars take the colour of the page's own buttons.
+    const primary = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue("--ion-color-primary").trim(),
+    );
+    expect([manifest.theme_color, primary]).toEqual(["#1976d2", "#1976d2"]);
+    const themeColors = await page
+      .locator('meta[name="theme-color"]')
+      .evaluateAll((metas) => metas.map((meta) => meta.getAttribute("media")));
+    expect(themeColors).toEqual(["(prefers-color-scheme: light)", "(prefers-color-scheme: dark)"]);
+    // Each icon and screenshot, and the page's own icons, are pictures of the size they are
+    // listed with.
+    const pageIcons = await page
+      .locator('link[rel="icon"], link[rel="apple-touch-icon"]')
+      .evaluateAll((links) =>
+        links.map((link) => ({
+          src: link.getAttribute("href"),
+          sizes: link.getAttribute("sizes"),
+        })),
+      );
+    expect(pageIcons).toHaveLength(2);
+    for (const { src, sizes } of [...manifest.icons, ...manifest.screenshots, ...pageIcons]) {
       const [width, height] = await page.evaluate(async (address) => {
         const picture = await createImageBitmap(await (await fetch(address)).blob());
         return [picture.width, picture.height];
       }, new URL(src, url).href);
       expect(`${width}x${height}`, src).toBe(sizes);
-      expect(["any", "maskable"]).toContain(purpose);
     }
-    expect(manifest.icons.map((icon: { purpose: string }) => icon.purpose)).toContain("maskable");
+    expect(manifest.icons.map((icon: { purpose: string }) => icon.purpose).sort()).toEqual([
+      "any",
+      "any",
+      "maskable",
+    ]);
+    expect(
+      manifest.screenshots.map((shot: { form_factor: string }) => shot.form_factor).sort(),
+    ).toEqual(["narrow", "wide"]);
   });
 });
 
@@ -94,7 +119,13 @@ describe("the app without its server", () => {
     await page.reload();
     await findButton(page).waitFor();
     // The page, and the shell it loads, all from the worker; the title's font is in the page.
-    expect([...fromWorker].sort()).toEqual(["document", "image", "script", "stylesheet"]);
+    // The tab's icon ("other") comes from it too, whenever the browser asks for it.
+    expect([...fromWorker].filter((type) => type !== "other").sort()).toEqual([
+      "document",
+      "image",
+      "script",
+      "stylesheet",
+    ]);
     expect(failed).toEqual([]);
     await saveScreenshot(page, "offline-home");
 

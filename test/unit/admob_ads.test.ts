@@ -9,6 +9,7 @@ import {
 } from "../../src/interstitial_ads";
 import {
   AdMobAdvertisingSdk,
+  type ConsentInfo,
   type InterstitialAdPlugin,
 } from "../../src/platform/native/admob_ads";
 
@@ -22,12 +23,28 @@ class FakePlugin implements InterstitialAdPlugin {
   readonly prepares: (Call<AdLoadInfo> & { options: AdOptions; listening: number })[] = [];
   readonly shows: Call<void>[] = [];
   readonly initializations: unknown[][] = [];
+  /** The plugin's calls, in order. */
+  readonly calls: string[] = [];
+  /** What the consent request answers, and what the form answers once the traveller is done. */
+  consent: ConsentInfo | Error = { status: "NOT_REQUIRED", canRequestAds: true };
+  consentAfterForm: ConsentInfo = { status: "OBTAINED", canRequestAds: true };
   private readonly listeners = new Map<string, (error: AdMobError) => void>();
 
   async initialize(...options: unknown[]) {
+    this.calls.push("initialize");
     this.initializations.push(options);
   }
+  async requestConsentInfo() {
+    this.calls.push("requestConsentInfo");
+    if (this.consent instanceof Error) throw this.consent;
+    return this.consent;
+  }
+  async showConsentForm() {
+    this.calls.push("showConsentForm");
+    return this.consentAfterForm;
+  }
   prepareInterstitial(options: AdOptions) {
+    this.calls.push("prepareInterstitial");
     return new Promise<AdLoadInfo>((resolve, reject) =>
       this.prepares.push({ options, resolve, reject, listening: this.listeners.size }),
     );
@@ -83,6 +100,67 @@ describe("AdMobAdvertisingSdk", () => {
   it("initialises the plugin with no options", async () => {
     await ads.sdk.initialize();
     expect(plugin.initializations).toEqual([[]]);
+  });
+
+  describe("consent, asked for before the first ad request", () => {
+    const required: ConsentInfo = {
+      status: "REQUIRED",
+      isConsentFormAvailable: true,
+      canRequestAds: false,
+    };
+    it.each<[string, ConsentInfo, ConsentInfo, string[], string[]]>([
+      [
+        "not needed",
+        { status: "NOT_REQUIRED", canRequestAds: true },
+        { status: "OBTAINED", canRequestAds: true },
+        ["initialize", "requestConsentInfo", "prepareInterstitial"],
+        [],
+      ],
+      [
+        "given on the form",
+        required,
+        { status: "OBTAINED", canRequestAds: true },
+        ["initialize", "requestConsentInfo", "showConsentForm", "prepareInterstitial"],
+        [],
+      ],
+      [
+        "refused on the form",
+        required,
+        { status: "REQUIRED", canRequestAds: false },
+        ["initialize", "requestConsentInfo", "showConsentForm"],
+        [
+          "InterstitialAd failed to load: Ads may not be requested without the traveller's consent.",
+        ],
+      ],
+      [
+        // Consent given on an earlier run is kept by the SDK.
+        "needed, with no form to show",
+        { status: "REQUIRED", isConsentFormAvailable: false, canRequestAds: true },
+        { status: "OBTAINED", canRequestAds: true },
+        ["initialize", "requestConsentInfo", "prepareInterstitial"],
+        [],
+      ],
+    ])("%s", async (_, consent, afterForm, calls, logged) => {
+      plugin.consent = consent;
+      plugin.consentAfterForm = afterForm;
+      void ads.sdk.initialize().catch(() => {});
+      await load();
+      expect(plugin.calls).toEqual(calls);
+      expect(log).toEqual(logged);
+    });
+
+    it("asks once for every load, and requests no ad when the question could not be put", async () => {
+      plugin.consent = new Error("Request consent info failed");
+      state.interstitialLoadAttempts = 0;
+      await load();
+      expect(plugin.calls).toEqual(["initialize", "requestConsentInfo"]);
+      expect(log).toEqual([
+        "InterstitialAd failed to load: Request consent info failed.",
+        "InterstitialAd failed to load: Request consent info failed.",
+        "InterstitialAd failed to load: Request consent info failed.",
+        "InterstitialAd failed to load: Request consent info failed.",
+      ]);
+    });
   });
 
   it("prepares the ad unit non-personalised and immersive, once it hears the plugin's events", async () => {

@@ -2,6 +2,7 @@ import type { PluginListenerHandle } from "@capacitor/core";
 import type {
   AdLoadInfo,
   AdMobError,
+  AdmobConsentStatus,
   AdOptions,
   InterstitialAdPluginEvents,
 } from "@capacitor-community/admob";
@@ -16,9 +17,18 @@ import type {
 
 type InterstitialEvent = `${InterstitialAdPluginEvents}`;
 
+/** What the plugin's consent calls answer, as far as the app reads it. */
+export interface ConsentInfo {
+  readonly status: `${AdmobConsentStatus}`;
+  readonly isConsentFormAvailable?: boolean;
+  readonly canRequestAds: boolean;
+}
+
 /** The part of the mobile advertising plugin that the app uses. */
 export interface InterstitialAdPlugin {
   initialize(): Promise<void>;
+  requestConsentInfo(): Promise<ConsentInfo>;
+  showConsentForm(): Promise<ConsentInfo>;
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo>;
   showInterstitial(): Promise<void>;
   addListener(
@@ -50,6 +60,11 @@ interface PendingLoad {
  * it depending on the platform, and also when no load is under way.
  *
  * The plugin has no way to send keywords: a request's keywords go no further than here.
+ *
+ * No ad is requested before the traveller has been asked for consent where the law wants
+ * it: starting the SDK runs the plugin's consent flow (which on iOS also asks for tracking
+ * where the network's message says so), and every load waits for it. Ads stay
+ * non-personalised whatever the answer, as the app's request says.
  */
 export class AdMobAdvertisingSdk implements AdvertisingSdk {
   private serial = 0;
@@ -59,11 +74,24 @@ export class AdMobAdvertisingSdk implements AdvertisingSdk {
   /** The ad on screen, which the full-screen events are about. */
   private onScreen: PluginAd | null = null;
   private listening?: Promise<unknown>;
+  /** Settles once the SDK has started and consent is gathered; fails if ads may not be asked for. */
+  private started?: Promise<void>;
 
   constructor(private readonly plugin: InterstitialAdPlugin) {}
 
   initialize(): Promise<void> {
-    return this.plugin.initialize();
+    this.started ??= this.startWithConsent();
+    return this.started;
+  }
+
+  /** The plugin's consent calls need the plugin started first. */
+  private async startWithConsent(): Promise<void> {
+    await this.plugin.initialize();
+    let consent = await this.plugin.requestConsentInfo();
+    if (consent.status === "REQUIRED" && consent.isConsentFormAvailable) {
+      consent = await this.plugin.showConsentForm();
+    }
+    if (!consent.canRequestAds) throw noConsent;
   }
 
   loadInterstitial(
@@ -74,7 +102,8 @@ export class AdMobAdvertisingSdk implements AdvertisingSdk {
     const load: PendingLoad = { callbacks };
     this.pending = load;
     this.loaded = null;
-    void this.listen()
+    void this.initialize()
+      .then(() => this.listen())
       .then(() =>
         this.plugin.prepareInterstitial({
           adId: adUnitId,
@@ -153,6 +182,7 @@ export class AdMobAdvertisingSdk implements AdvertisingSdk {
 }
 
 const notLoaded = new Error("The ad is no longer loaded.");
+const noConsent = new Error("Ads may not be requested without the traveller's consent");
 
 /** Events bring { code, message }, rejections an Error: the message is the text form. */
 function adError(reason: unknown): AdError {

@@ -1,5 +1,6 @@
 // The platform of the app in the phone apps' native shell.
 
+import { App } from "@capacitor/app";
 import { CapacitorHttp } from "@capacitor/core";
 import { Network } from "@capacitor/network";
 import { AdMob } from "@capacitor-community/admob";
@@ -12,10 +13,13 @@ import type { Platform } from "../platform";
 import { IonicToaster } from "../toast";
 import { LinkUrlLauncher } from "../url_launcher";
 import { AdMobAdvertisingSdk } from "./admob_ads";
+import { routeBackButton } from "./back_button";
 import { NativeScheduleHttpClient } from "./native_http";
 import { NativeReachabilityChecker } from "./native_reachability";
 
 export function createNativePlatform(settings: AppSettings): Platform {
+  const history = new BackLayers(new WebHistory(window));
+  routeBackButton(App, history);
   return {
     http: new NativeScheduleHttpClient(builtInServiceOrigin(), CapacitorHttp),
     reachability: new NativeReachabilityChecker(
@@ -31,9 +35,9 @@ export function createNativePlatform(settings: AppSettings): Platform {
       adUnitId: settings.adUnitId,
       log: (line) => console.log(line),
     },
-    // The web view keeps a session history as a browser does, and the phone's back button
-    // walks it.
-    history: new BackLayers(new WebHistory(window)),
+    // The web view keeps a session history as a browser does; the phone's back button
+    // reaches it only through the app plugin (routeBackButton).
+    history,
     store: new LocalPhoneStore(() => window.localStorage),
   };
 }
