@@ -68,10 +68,28 @@ export class TrainTimesApp extends LitElement {
     await this._nav.value?.setRoot("home-screen", { platform: this.platform });
   }
 
-  /** A new text node each time, so that the same words said twice are heard twice. */
+  /**
+   * A new text node each time, so that the same words said twice are heard twice. While an
+   * advertisement keeps the app inert, nothing in it is heard: the last text waits for the
+   * app to come back, and is said then, once.
+   */
   private _announce(text: string): void {
+    if (this.inert) {
+      this._heldAnnouncement = text;
+      this._whenReachable.observe(this, { attributes: true, attributeFilter: ["inert"] });
+      return;
+    }
     this._status.value?.replaceChildren(document.createTextNode(text));
   }
+
+  private _heldAnnouncement: string | undefined;
+  private readonly _whenReachable = new MutationObserver(() => {
+    const held = this._heldAnnouncement;
+    if (this.inert || held === undefined) return;
+    this._whenReachable.disconnect();
+    this._heldAnnouncement = undefined;
+    this._announce(held);
+  });
 
   // A back closes the sheet or picker on top; the page beneath is out of reach meanwhile.
   private _modalOpened(event: Event): void {

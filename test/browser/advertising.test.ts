@@ -6,11 +6,13 @@ import {
   type AppSession,
   accessibilityViolations,
   addressQuery,
+  announcements,
   chooseStation,
   findButton,
   goBack,
   hasFocus,
   POLL,
+  recordAnnouncements,
   resultsScreen,
   saveScreenshot,
   systemBack,
@@ -53,6 +55,22 @@ const adCovers = (page: Page) =>
   );
 
 describe("the interstitial ad of a search", () => {
+  it("holds back what the results screen says until it closes, then says the result once", async () => {
+    const session = await tests.open({ beforeLoad: recordAnnouncements });
+    const { page } = session;
+    await chooseStations(page);
+    await waitForLog(session, "InterstitialAd#1 loaded");
+    await findButton(page).tap();
+    await adOverlay(page).waitFor();
+    await expect.poll(() => cards(page).count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
+    const found = `${SAMPLE_TRAIN_COUNT} trains`;
+    expect(await announcements(page)).not.toContain(found);
+
+    await closeAd(page);
+    await expect.poll(() => announcements(page), POLL).toContain(found);
+    expect((await announcements(page)).filter((text) => text === found)).toHaveLength(1);
+  });
+
   it("covers the results while they load, and a fresh ad waits for the next search", async () => {
     const session = await tests.open();
     const { page, logs } = session;
