@@ -3,6 +3,7 @@ import "@ionic/core/css/normalize.css";
 import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
 import "./theme.css";
+import "@ionic/core/css/palettes/dark.system.css";
 import { initialize, mdTransitionAnimation } from "@ionic/core/components";
 import { prefersReducedMotion } from "./motion";
 import { offerAppUpdates } from "./platform/app_updates";

@@ -48,7 +48,7 @@ export class FormPickers {
     const { station, query } = await openStationSheet({
       title: isStart ? "Start Location" : "End Location",
       searchHint: "Search",
-      searchFillColor: "rgba(0, 0, 0, 0.12)",
+      searchFillColor: "rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.12)",
       stations,
       query: this.sheetQueries[end],
       announce: (text) => announce(over, text),

@@ -62,6 +62,8 @@ export interface OpenOptions {
   readonly path?: string;
   /** Whether the traveller has asked the system for less motion. */
   readonly reducedMotion?: boolean;
+  /** The system's theme; light unless told. */
+  readonly colorScheme?: "light" | "dark";
 }
 
 export interface AppSession {
@@ -132,6 +134,7 @@ export async function openApp(
     zoom = 1,
     path = "",
     reducedMotion = false,
+    colorScheme = "light",
   }: OpenOptions = {},
 ): Promise<AppSession> {
   const screen = size ?? PHONE.viewport;
@@ -146,6 +149,7 @@ export async function openApp(
     screen,
     deviceScaleFactor: PHONE.deviceScaleFactor * zoom,
     reducedMotion: reducedMotion ? "reduce" : "no-preference",
+    colorScheme,
   });
   context.setDefaultTimeout(10_000);
   const foreignRequests: string[] = [];
