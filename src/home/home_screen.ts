@@ -14,7 +14,7 @@ import { loadStations } from "../station_bank";
 import { FocusOnReturn } from "./focus_on_return";
 import { formField } from "./form_field";
 import { FormPickers } from "./form_pickers";
-import { KeptJourneys } from "./kept_journeys";
+import { KeptJourneys } from "../kept/kept_journeys";
 import "./home_screen.css";
 import { HOME_TITLE } from "./home_title";
 import { openResults } from "./open_results";

@@ -1,6 +1,6 @@
 import { close } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
-import { journeyText, type RecentJourney } from "./recent_journeys";
+import { journeyText, type RecentJourney } from "../kept/recent_journeys";
 
 export interface RecentJourneysActions {
   readonly onRun: (journey: RecentJourney) => void;

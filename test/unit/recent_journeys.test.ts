@@ -7,7 +7,7 @@ import {
   readRecentJourneys,
   withJourney,
   withoutJourney,
-} from "../../src/home/recent_journeys";
+} from "../../src/kept/recent_journeys";
 import { EMPTY_FORM, type SearchFormValues, withStation } from "../../src/home/search_form";
 import type { PhoneStore } from "../../src/platform/phone_store";
 import { loadStations } from "../../src/station_bank";

@@ -1,4 +1,5 @@
 import type { ReactiveControllerHost } from "lit";
+import type { SearchFormValues } from "../home/search_form";
 import type { Location } from "../model/location_model";
 import type { PhoneStore } from "../platform/phone_store";
 import {
@@ -8,7 +9,7 @@ import {
   withJourney,
   withoutJourney,
 } from "./recent_journeys";
-import type { SearchFormValues } from "./search_form";
+import { keepOnlySavedTimetables } from "./saved_timetables";
 
 /** The recent journeys a screen shows, read from the phone once and kept there as they change. */
 export class KeptJourneys {
@@ -43,6 +44,12 @@ export class KeptJourneys {
     // Where the phone keeps nothing, there is nothing to offer next time either.
     const kept = this.store !== undefined && keepRecentJourneys(this.store, journeys);
     this.journeys = kept ? journeys : [];
+    // A journey let go of takes its saved timetable with it.
+    if (this.store)
+      keepOnlySavedTimetables(
+        this.store,
+        this.journeys.map(({ query }) => query),
+      );
     this.host.requestUpdate();
   }
 }

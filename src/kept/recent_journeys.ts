@@ -2,11 +2,11 @@
 // them, so that one tap runs a journey again. Only the traveller's own use: nothing here
 // leaves the phone.
 
+import type { SearchFormValues } from "../home/search_form";
 import type { Location } from "../model/location_model";
 import type { PhoneStore } from "../platform/phone_store";
 import { type AddressedSearch, parseSearchQuery, searchQuery } from "../search_address";
 import { spokenTime } from "../time_window";
-import type { SearchFormValues } from "./search_form";
 
 export const RECENT_JOURNEYS_KEY = "trainTimes.recentJourneys";
 export const MOST_RECENT_JOURNEYS = 5;
