@@ -146,6 +146,29 @@ describe("the results screen's body", () => {
   });
 });
 
+describe("a card", () => {
+  it("shows the service's line breaks in a train's name, days and type as line breaks", async () => {
+    const [train] = generateSampleTrains(1, "KANDY");
+    if (!train) throw new Error("no sample train");
+    const broken = {
+      ...train,
+      name: "Udarata\nMenike",
+      frequency: "Except\nSundays",
+      trainType: "Express\nTrain",
+    };
+    tests.suite.service.respondWith(() => ({
+      status: 200,
+      headers: { "content-type": "text/html; charset=utf-8" },
+      body: renderResultPage([broken]),
+    }));
+    const { page } = await search("Colombo Fort", "Kandy");
+    const card = resultsScreen(page).getByRole("listitem");
+    for (const text of ["Udarata\nMenike", "Except\nSundays", "Express\nTrain"]) {
+      expect(await card.getByText(text.replace("\n", " ")).innerText()).toBe(text);
+    }
+  });
+});
+
 describe("a long list of trains", () => {
   it("draws only the cards near the screen, yet every one is there to scroll to, in order, and to reach by keyboard", async () => {
     const trains = generateSampleTrains(300, "KANDY");
