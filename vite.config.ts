@@ -2,6 +2,7 @@ import { defineConfig, type LogLevel } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { developmentServer } from "./server/dev_plugin.ts";
 import { DEVELOPMENT_HOST, readServerSettings } from "./server/settings.ts";
+import { appEntryScriptPlugins } from "./tools/app_entry_script.ts";
 import { APP_ICONS } from "./tools/app_icons.ts";
 import { compileHintPlugin } from "./tools/compile_hints.ts";
 import { scriptsLowPriorityPlugin } from "./tools/scripts_low_priority.ts";
@@ -15,78 +16,86 @@ const settings = readServerSettings(process.env, { defaultHost: DEVELOPMENT_HOST
 // that build takes the app build's.
 let appLogLevel: LogLevel | undefined;
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    developmentServer(settings),
-    stylesheetsInBodyPlugin(),
-    scriptsLowPriorityPlugin(),
-    // The parts behind a first tap (src/on_demand.ts): it runs about half of each, which would
-    // otherwise be compiled in the tap's frame.
-    compileHintPlugin([
-      "packages/drop_down/src/drop_down.ts",
-      "src/time_picker.ts",
-      "src/result_page/result_screen.ts",
-    ]),
-    {
-      name: "app-log-level",
-      configResolved: (config) => {
-        appLogLevel = config.logLevel;
-      },
-    },
-    VitePWA({
-      strategies: "injectManifest",
-      srcDir: "src/service_worker",
-      filename: "sw.ts",
-      // Registered by the app's own bundle: the page allows no inline script.
-      injectRegister: false,
-      // The phone apps are installed and updated by their stores, and their pages come from
-      // the app itself: no worker, no web manifest.
-      disable: mode === NATIVE_MODE,
-      manifest: {
-        name: "Train Times",
-        short_name: "Train Times",
-        description: "The trains between two stations, at a glance",
-        lang: "en-US",
-        start_url: "./",
-        scope: "./",
-        display: "standalone",
-        // The theme's primary blue (src/theme.css), and the page's background.
-        theme_color: "#2196f3",
-        background_color: "#ffffff",
-        icons: APP_ICONS.map(({ path, size, purpose }) => ({
-          src: path,
-          sizes: `${size}x${size}`,
-          type: "image/png",
-          purpose,
-        })),
-      },
-      injectManifest: {
-        // The shell. Not the page: its server writes the settings into it on every request,
-        // so the worker keeps the last page served instead. Fonts as woff2 alone, which
-        // every browser with service workers reads.
-        globPatterns: ["**/*.{js,css,woff2,jpg}"],
-        // Only names with a content hash are their own revision; public/ files keep theirs.
-        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
-        // A classic worker, which every browser with service workers can run.
-        rollupFormat: "iife",
-        buildPlugins: {
-          vite: [{ name: "worker-log-level", config: () => ({ logLevel: appLogLevel }) }],
+export default defineConfig(({ mode }) => {
+  const entryScript = appEntryScriptPlugins();
+  return {
+    plugins: [
+      entryScript.app,
+      developmentServer(settings),
+      stylesheetsInBodyPlugin(),
+      scriptsLowPriorityPlugin(),
+      // The parts behind a first tap (src/on_demand.ts): it runs about half of each, which would
+      // otherwise be compiled in the tap's frame.
+      compileHintPlugin([
+        "packages/drop_down/src/drop_down.ts",
+        "src/time_picker.ts",
+        "src/result_page/result_screen.ts",
+      ]),
+      {
+        name: "app-log-level",
+        configResolved: (config) => {
+          appLogLevel = config.logLevel;
         },
       },
-    }),
-  ],
-  server: { port: settings.port, strictPort: true, host: settings.host },
-  build: {
-    target: "es2022",
-    // The title's font goes into the page itself (index.html), whatever its size: a font
-    // the page must fetch, even preloaded, holds its first paint back.
-    assetsInlineLimit: (file) => (file.endsWith("/src/fonts/acme_title.woff2") ? true : undefined),
-    rolldownOptions: {
-      treeshake: {
-        // The toolkit's index only re-exports; marked so, it no longer drags in what it
-        // re-exports and the app never uses (the iOS page transition, the menus).
-        moduleSideEffects: (id) => !id.endsWith("/@ionic/core/components/index.js"),
+      VitePWA({
+        strategies: "injectManifest",
+        srcDir: "src/service_worker",
+        filename: "sw.ts",
+        // Registered by the app's own bundle: the page allows no inline script.
+        injectRegister: false,
+        // The phone apps are installed and updated by their stores, and their pages come from
+        // the app itself: no worker, no web manifest.
+        disable: mode === NATIVE_MODE,
+        manifest: {
+          name: "Train Times",
+          short_name: "Train Times",
+          description: "The trains between two stations, at a glance",
+          lang: "en-US",
+          start_url: "./",
+          scope: "./",
+          display: "standalone",
+          // The theme's primary blue (src/theme.css), and the page's background.
+          theme_color: "#2196f3",
+          background_color: "#ffffff",
+          icons: APP_ICONS.map(({ path, size, purpose }) => ({
+            src: path,
+            sizes: `${size}x${size}`,
+            type: "image/png",
+            purpose,
+          })),
+        },
+        injectManifest: {
+          // The shell. Not the page: its server writes the settings into it on every request,
+          // so the worker keeps the last page served instead. Fonts as woff2 alone, which
+          // every browser with service workers reads.
+          globPatterns: ["**/*.{js,css,woff2,jpg}"],
+          // Only names with a content hash are their own revision; public/ files keep theirs.
+          dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+          // A classic worker, which every browser with service workers can run.
+          rollupFormat: "iife",
+          buildPlugins: {
+            vite: [
+              { name: "worker-log-level", config: () => ({ logLevel: appLogLevel }) },
+              entryScript.worker,
+            ],
+          },
+        },
+      }),
+    ],
+    server: { port: settings.port, strictPort: true, host: settings.host },
+    build: {
+      target: "es2022",
+      // The title's font goes into the page itself (index.html), whatever its size: a font
+      // the page must fetch, even preloaded, holds its first paint back.
+      assetsInlineLimit: (file) =>
+        file.endsWith("/src/fonts/acme_title.woff2") ? true : undefined,
+      rolldownOptions: {
+        treeshake: {
+          // The toolkit's index only re-exports; marked so, it no longer drags in what it
+          // re-exports and the app never uses (the iOS page transition, the menus).
+          moduleSideEffects: (id) => !id.endsWith("/@ionic/core/components/index.js"),
+        },
       },
     },
-  },
-}));
+  };
+});
