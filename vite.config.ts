@@ -5,6 +5,7 @@ import { DEVELOPMENT_HOST, readServerSettings } from "./server/settings.ts";
 import { appEntryScriptPlugins } from "./tools/app_entry_script.ts";
 import { APP_ICONS } from "./tools/app_icons.ts";
 import { compileHintPlugin } from "./tools/compile_hints.ts";
+import { licenceNoticePlugins } from "./tools/licence_notices.ts";
 import { scriptsLowPriorityPlugin } from "./tools/scripts_low_priority.ts";
 import { stylesheetsInBodyPlugin } from "./tools/stylesheets_in_body.ts";
 
@@ -18,9 +19,11 @@ let appLogLevel: LogLevel | undefined;
 
 export default defineConfig(({ mode }) => {
   const entryScript = appEntryScriptPlugins();
+  const licences = licenceNoticePlugins();
   return {
     plugins: [
       entryScript.app,
+      ...licences.app,
       developmentServer(settings),
       stylesheetsInBodyPlugin(),
       scriptsLowPriorityPlugin(),
@@ -77,6 +80,7 @@ export default defineConfig(({ mode }) => {
             vite: [
               { name: "worker-log-level", config: () => ({ logLevel: appLogLevel }) },
               entryScript.worker,
+              ...licences.worker,
             ],
           },
         },
