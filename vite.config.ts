@@ -6,6 +6,7 @@ import { appEntryScriptPlugins } from "./tools/app_entry_script.ts";
 import { APP_ICONS } from "./tools/app_icons.ts";
 import { compileHintPlugin } from "./tools/compile_hints.ts";
 import { licenceNoticePlugins } from "./tools/licence_notices.ts";
+import { partPreloadsPlugin } from "./tools/part_preloads.ts";
 import { scriptsLowPriorityPlugin } from "./tools/scripts_low_priority.ts";
 import { stylesheetsInBodyPlugin } from "./tools/stylesheets_in_body.ts";
 
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => {
       ...licences.app,
       developmentServer(settings),
       stylesheetsInBodyPlugin(),
+      partPreloadsPlugin(["packages/drop_down/src/drop_down.ts"]),
       scriptsLowPriorityPlugin(),
       // The parts behind a first tap (src/on_demand.ts): it runs about half of each, which would
       // otherwise be compiled in the tap's frame.
@@ -68,10 +70,10 @@ export default defineConfig(({ mode }) => {
           })),
         },
         injectManifest: {
-          // The shell. Not the page: its server writes the settings into it on every request,
-          // so the worker keeps the last page served instead. Fonts as woff2 alone, which
-          // every browser with service workers reads.
-          globPatterns: ["**/*.{js,css,woff2,jpg}"],
+          // The shell, and the licences it links to. Not the page: its server writes the
+          // settings into it, so the worker keeps a copy of its own build's page instead.
+          // Fonts as woff2 alone, which every browser with service workers reads.
+          globPatterns: ["**/*.{js,css,woff2,jpg,txt}"],
           // Only names with a content hash are their own revision; public/ files keep theirs.
           dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
           // A classic worker, which every browser with service workers can run.

@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BUILD_QUESTION } from "../../src/service_worker/worker_messages";
 import { AD_LOAD_DELAY_MS, type AppServer, PROBE_URLS, startAppServer } from "./app_server";
 import { findButton, POLL, resultsScreen, saveScreenshot, useBrowserSuite } from "./app_session";
 import { findTrainsToKandy, useInstalledApp } from "./installed_app";
@@ -62,7 +63,7 @@ async function bringBack(page: Page): Promise<void> {
 
 /** Whether the worker in charge of the page holds the build that the page runs, none waiting. */
 function isRunByItsOwnBuildsWorker(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (question) => {
     const registration = await navigator.serviceWorker.getRegistration();
     const controller = navigator.serviceWorker.controller;
     if (!controller || registration?.waiting || registration?.installing) return false;
@@ -70,9 +71,9 @@ function isRunByItsOwnBuildsWorker(page: Page): Promise<boolean> {
     const build = new Promise((resolve) => {
       channel.port1.onmessage = (event) => resolve(event.data);
     });
-    controller.postMessage({ type: "WHICH_BUILD" }, [channel.port2]);
+    controller.postMessage({ type: question }, [channel.port2]);
     return (await build) === document.querySelector<HTMLScriptElement>("script[type=module]")?.src;
-  });
+  }, BUILD_QUESTION);
 }
 
 function countLoads(page: Page): { count: number } {
