@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { PART_PRELOADS_ELEMENT_ID } from "../src/part_preloads";
 import type { BenchContext } from "./context";
 import { type BenchRow, counted, kb } from "./report";
 
@@ -16,8 +17,8 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 /**
- * What the served page itself runs or loads at once: its scripts and module preloads, which
- * bring the station sheet's parts with the home screen's.
+ * What the served page itself runs or loads at once: its scripts, its module preloads and
+ * the parts it preloads once its cover shows (the station sheet's).
  */
 function pageScripts(html: string): { files: string[]; inline: string[] } {
   const files: string[] = [];
@@ -25,7 +26,9 @@ function pageScripts(html: string): { files: string[]; inline: string[] } {
   for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     const src = /\bsrc="([^"]+)"/.exec(attributes)?.[1];
     if (src) files.push(src);
-    else if (!/\btype="(?!module|text\/javascript)[^"]*"/.test(attributes)) inline.push(body);
+    else if (attributes.includes(`id="${PART_PRELOADS_ELEMENT_ID}"`)) {
+      files.push(...JSON.parse(body).scripts);
+    } else if (!/\btype="(?!module|text\/javascript)[^"]*"/.test(attributes)) inline.push(body);
   }
   for (const [link] of html.matchAll(/<link\b[^>]*>/gi)) {
     const href = /\bhref="([^"]+)"/.exec(link)?.[1];

@@ -1,8 +1,9 @@
-// The station sheet's parts (the picker package and the toolkit's modal) are fetched with
+// The station sheet's parts (the picker package and the toolkit's modal) are fetched beside
 // the entry script, at low priority, rather than on the first tap or once the browser is
 // idle: on a cold visit over a slow link the tap would otherwise wait for them.
 
 import type { IndexHtmlTransformResult, Plugin, Rolldown } from "vite";
+import { PART_PRELOADS_ELEMENT_ID } from "../src/part_preloads.ts";
 
 type OutputChunk = Rolldown.OutputChunk;
 
@@ -34,7 +35,11 @@ export function partFiles(
   return { scripts, styles };
 }
 
-/** Module preloads, at low priority, of the parts that `modules` start. */
+/**
+ * The parts' files, named in a JSON data block of the page, which the app turns into
+ * preloads once the page's cover has been shown (src/part_preloads.ts): named as preloads
+ * in the page itself, they would share the link with the cover's picture before its paint.
+ */
 export function partPreloadsPlugin(modules: readonly string[]): Plugin {
   return {
     name: "part-preloads",
@@ -44,19 +49,17 @@ export function partPreloadsPlugin(modules: readonly string[]): Plugin {
       handler: (html, { bundle }): IndexHtmlTransformResult => {
         if (!bundle) return html;
         const { scripts, styles } = partFiles(bundle, modules);
-        const low = { fetchpriority: "low" };
+        const paths = {
+          scripts: scripts.map((file) => `/${file}`),
+          styles: styles.map((file) => `/${file}`),
+        };
         return [
-          ...scripts.map((file) => ({
-            tag: "link",
-            attrs: { ...low, rel: "modulepreload", crossorigin: true, href: `/${file}` },
-            injectTo: "head" as const,
-          })),
-          // As the loader will ask for them: stylesheets without CORS.
-          ...styles.map((file) => ({
-            tag: "link",
-            attrs: { ...low, rel: "preload", as: "style", href: `/${file}` },
-            injectTo: "head" as const,
-          })),
+          {
+            tag: "script",
+            attrs: { type: "application/json", id: PART_PRELOADS_ELEMENT_ID },
+            children: JSON.stringify(paths).replaceAll("<", "\\u003c"),
+            injectTo: "head",
+          },
         ];
       },
     },
