@@ -17,91 +17,89 @@ const settings = readServerSettings(process.env, { defaultHost: DEVELOPMENT_HOST
 // The PWA plugin builds the service worker with a Vite of its own, at the default log level;
 // that build takes the app build's.
 let appLogLevel: LogLevel | undefined;
+// The worker's build also takes the app build's entry script and the packages it found.
+const entryScript = appEntryScriptPlugins();
+const licences = licenceNoticePlugins();
 
-export default defineConfig(({ mode }) => {
-  const entryScript = appEntryScriptPlugins();
-  const licences = licenceNoticePlugins();
-  return {
-    plugins: [
-      entryScript.app,
-      ...licences.app,
-      developmentServer(settings),
-      stylesheetsInBodyPlugin(),
-      partPreloadsPlugin(["packages/drop_down/src/drop_down.ts"]),
-      scriptsLowPriorityPlugin(),
-      // The parts behind a first tap (src/on_demand.ts): it runs about half of each, which would
-      // otherwise be compiled in the tap's frame.
-      compileHintPlugin([
-        "packages/drop_down/src/drop_down.ts",
-        "src/time_picker.ts",
-        "src/result_page/result_screen.ts",
-      ]),
-      {
-        name: "app-log-level",
-        configResolved: (config) => {
-          appLogLevel = config.logLevel;
-        },
-      },
-      VitePWA({
-        strategies: "injectManifest",
-        srcDir: "src/service_worker",
-        filename: "sw.ts",
-        // Registered by the app's own bundle: the page allows no inline script.
-        injectRegister: false,
-        // The phone apps are installed and updated by their stores, and their pages come from
-        // the app itself: no worker, no web manifest.
-        disable: mode === NATIVE_MODE,
-        manifest: {
-          name: "Train Times",
-          short_name: "Train Times",
-          description: "The trains between two stations, at a glance",
-          lang: "en-US",
-          start_url: "./",
-          scope: "./",
-          display: "standalone",
-          // The theme's primary blue (src/theme.css), and the page's background.
-          theme_color: "#2196f3",
-          background_color: "#ffffff",
-          icons: APP_ICONS.map(({ path, size, purpose }) => ({
-            src: path,
-            sizes: `${size}x${size}`,
-            type: "image/png",
-            purpose,
-          })),
-        },
-        injectManifest: {
-          // The shell, and the licences it links to. Not the page: its server writes the
-          // settings into it, so the worker keeps a copy of its own build's page instead.
-          // Fonts as woff2 alone, which every browser with service workers reads.
-          globPatterns: ["**/*.{js,css,woff2,jpg,txt}"],
-          // Only names with a content hash are their own revision; public/ files keep theirs.
-          dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
-          // A classic worker, which every browser with service workers can run.
-          rollupFormat: "iife",
-          buildPlugins: {
-            vite: [
-              { name: "worker-log-level", config: () => ({ logLevel: appLogLevel }) },
-              entryScript.worker,
-              ...licences.worker,
-            ],
-          },
-        },
-      }),
-    ],
-    server: { port: settings.port, strictPort: true, host: settings.host },
-    build: {
-      target: "es2022",
-      // The title's font goes into the page itself (index.html), whatever its size: a font
-      // the page must fetch, even preloaded, holds its first paint back.
-      assetsInlineLimit: (file) =>
-        file.endsWith("/src/fonts/acme_title.woff2") ? true : undefined,
-      rolldownOptions: {
-        treeshake: {
-          // The toolkit's index only re-exports; marked so, it no longer drags in what it
-          // re-exports and the app never uses (the iOS page transition, the menus).
-          moduleSideEffects: (id) => !id.endsWith("/@ionic/core/components/index.js"),
-        },
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    entryScript.app,
+    ...licences.app,
+    developmentServer(settings),
+    stylesheetsInBodyPlugin(),
+    partPreloadsPlugin(["packages/drop_down/src/drop_down.ts"]),
+    scriptsLowPriorityPlugin(),
+    // The parts behind a first tap (src/on_demand.ts): it runs about half of each, which would
+    // otherwise be compiled in the tap's frame.
+    compileHintPlugin([
+      "packages/drop_down/src/drop_down.ts",
+      "src/time_picker.ts",
+      "src/result_page/result_screen.ts",
+    ]),
+    {
+      name: "app-log-level",
+      configResolved: (config) => {
+        appLogLevel = config.logLevel;
       },
     },
-  };
-});
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/service_worker",
+      filename: "sw.ts",
+      // Registered by the app's own bundle: the page allows no inline script.
+      injectRegister: false,
+      // The phone apps are installed and updated by their stores, and their pages come from
+      // the app itself: no worker, no web manifest.
+      disable: mode === NATIVE_MODE,
+      manifest: {
+        name: "Train Times",
+        short_name: "Train Times",
+        description: "The trains between two stations, at a glance",
+        lang: "en-US",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        // The theme's primary blue (src/theme.css), and the page's background.
+        theme_color: "#2196f3",
+        background_color: "#ffffff",
+        icons: APP_ICONS.map(({ path, size, purpose }) => ({
+          src: path,
+          sizes: `${size}x${size}`,
+          type: "image/png",
+          purpose,
+        })),
+      },
+      injectManifest: {
+        // The shell, and the licences it links to. Not the page: its server writes the
+        // settings into it, so the worker keeps a copy of its own build's page instead.
+        // Fonts as woff2 alone, which every browser with service workers reads.
+        globPatterns: ["**/*.{js,css,woff2,jpg,txt}"],
+        // Only names with a content hash are their own revision; public/ files keep theirs.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+        // A classic worker, which every browser with service workers can run.
+        rollupFormat: "iife",
+        buildPlugins: {
+          vite: [
+            { name: "worker-log-level", config: () => ({ logLevel: appLogLevel }) },
+            entryScript.worker,
+            ...licences.worker,
+          ],
+        },
+      },
+    }),
+  ],
+  server: { port: settings.port, strictPort: true, host: settings.host },
+  build: {
+    target: "es2022",
+    // The title's font goes into the page itself (index.html), whatever its size: a font
+    // the page must fetch, even preloaded, holds its first paint back.
+    assetsInlineLimit: (file) => (file.endsWith("/src/fonts/acme_title.woff2") ? true : undefined),
+    rolldownOptions: {
+      treeshake: {
+        // The toolkit's index only re-exports; marked so, it no longer drags in what it
+        // re-exports and the app never uses (the iOS page transition, the menus).
+        moduleSideEffects: (id) => !id.endsWith("/@ionic/core/components/index.js"),
+      },
+    },
+  },
+}));
