@@ -16,6 +16,7 @@ import {
   type InterstitialAdState,
   showInterstitialAd,
 } from "./interstitial_ads";
+import { NOTICES_FILE } from "./licences";
 import type { Location } from "./model/location_model";
 import { nextTask } from "./next_task";
 import {
@@ -183,8 +184,10 @@ export class HomeScreen extends LitElement implements InterstitialAdState {
       () => this._buildStartTimeSelector(),
       () => this._buildEndSearchBox(),
       () => this._buildEndTimeSelector(),
-      () =>
-        html`<ion-button class="home-find" expand="block" @click=${this._onFind}>Find</ion-button>`,
+      () => html`
+        <ion-button class="home-find" expand="block" @click=${this._onFind}>Find</ion-button>
+        <a class="home-licences" href=${NOTICES_FILE}><span>Licences</span></a>
+      `,
     ];
   }
 

@@ -8,6 +8,7 @@ import { coverDrawn } from "./cover_drawn";
 import { prefersReducedMotion } from "./motion";
 import { MyApp } from "./my_app";
 import { nextTask } from "./next_task";
+import { preloadParts } from "./part_preloads";
 import { offerAppUpdates } from "./platform/app_updates";
 import { isNativeShell } from "./platform/native/shell";
 import { readPageSettings } from "./platform/page_settings";
@@ -22,6 +23,7 @@ window.addEventListener("unhandledrejection", (event) => {
 /** The app, once the page's own cover is on screen. */
 async function start(): Promise<void> {
   await coverDrawn();
+  preloadParts();
   initialize({
     mode: "md",
     // The fields take no typing: the toolkit's scroll assist, which moves a field between the

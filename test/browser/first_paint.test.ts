@@ -164,3 +164,19 @@ it("hands the browser the scripts a first tap runs, fetched while it is idle, wi
     result_screen: true,
   });
 });
+
+it("preloads the station sheet's scripts, picker and modal, at low priority", async () => {
+  const { page } = await tests.open();
+  const SHEET = /\/assets\/(drop_down|ion-modal)-[^/]*\.js$/;
+  const preloads = await page.evaluate(
+    (source) =>
+      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
+        .filter(({ href }) => new RegExp(source).test(href))
+        .map((link) => [new RegExp(source).exec(link.href)?.[1], link.fetchPriority]),
+    SHEET.source,
+  );
+  expect(preloads).toEqual([
+    ["drop_down", "low"],
+    ["ion-modal", "low"],
+  ]);
+});
