@@ -2,10 +2,13 @@ import { defineConfig, type LogLevel } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { developmentServer } from "./server/dev_plugin.ts";
 import { DEVELOPMENT_HOST, readServerSettings } from "./server/settings.ts";
-import { EAGERLY_COMPILED_SOURCES } from "./src/startup/on_demand_parts.ts";
+import { EAGERLY_COMPILED_SOURCES, PRELOADED_SOURCES } from "./src/startup/on_demand_parts.ts";
+import { appEntryScriptPlugins } from "./tools/app_entry_script.ts";
 import { APP_ICONS, APP_SCREENSHOTS, APPLE_TOUCH_ICON, FAVICON } from "./tools/app_icons.ts";
 import { compileHintPlugin } from "./tools/compile_hints.ts";
+import { licenceNoticePlugins } from "./tools/licence_notices.ts";
 import { pageIdentityPlugin } from "./tools/page_identity.ts";
+import { partPreloadsPlugin } from "./tools/part_preloads.ts";
 import { scriptsLowPriorityPlugin } from "./tools/scripts_low_priority.ts";
 import { stylesheetsInBodyPlugin } from "./tools/stylesheets_in_body.ts";
 import { themePrimary } from "./tools/theme_colors.ts";
@@ -17,12 +20,18 @@ const settings = readServerSettings(process.env, { defaultHost: DEVELOPMENT_HOST
 // The PWA plugin builds the service worker with a Vite of its own, at the default log level;
 // that build takes the app build's.
 let appLogLevel: LogLevel | undefined;
+// The worker's build also takes the app build's entry script and the packages it found.
+const entryScript = appEntryScriptPlugins();
+const licences = licenceNoticePlugins();
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    entryScript.app,
+    ...licences.app,
     developmentServer(settings),
     stylesheetsInBodyPlugin(),
     pageIdentityPlugin(),
+    partPreloadsPlugin(PRELOADED_SOURCES),
     scriptsLowPriorityPlugin(),
     compileHintPlugin(EAGERLY_COMPILED_SOURCES),
     {
@@ -70,16 +79,20 @@ export default defineConfig(({ mode }) => ({
         })),
       },
       injectManifest: {
-        // The shell. Not the page: its server writes the settings into it on every request,
-        // so the worker keeps the last page served instead. Fonts as woff2 alone, which
-        // every browser with service workers reads.
-        globPatterns: ["**/*.{js,css,woff2,jpg}"],
+        // The shell, and the licences it links to. Not the page: its server writes the
+        // settings into it, so the worker keeps a copy of its own build's page instead.
+        // Fonts as woff2 alone, which every browser with service workers reads.
+        globPatterns: ["**/*.{js,css,woff2,jpg,txt}"],
         // Only names with a content hash are their own revision; public/ files keep theirs.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
         // A classic worker, which every browser with service workers can run.
         rollupFormat: "iife",
         buildPlugins: {
-          vite: [{ name: "worker-log-level", config: () => ({ logLevel: appLogLevel }) }],
+          vite: [
+            { name: "worker-log-level", config: () => ({ logLevel: appLogLevel }) },
+            entryScript.worker,
+            ...licences.worker,
+          ],
         },
       },
     }),

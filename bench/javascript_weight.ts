@@ -1,11 +1,12 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { PART_PRELOADS_ELEMENT_ID } from "../src/startup/part_preloads";
 import type { BenchContext } from "./context";
 import { type BenchRow, counted, kb } from "./report";
 
-const GOAL_GZIP_KB = 80;
-const GOAL_BROTLI_KB = 70;
+const GOAL_GZIP_KB = 90;
+const GOAL_BROTLI_KB = 78;
 
 interface ManifestChunk {
   file: string;
@@ -15,14 +16,19 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
-/** What the served page itself runs or loads at once: its scripts and module preloads. */
+/**
+ * What the served page itself runs or loads at once: its scripts, its module preloads and
+ * the parts it preloads once its cover shows (the station sheet's).
+ */
 function pageScripts(html: string): { files: string[]; inline: string[] } {
   const files: string[] = [];
   const inline: string[] = [];
   for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     const src = /\bsrc="([^"]+)"/.exec(attributes)?.[1];
     if (src) files.push(src);
-    else if (!/\btype="(?!module|text\/javascript)[^"]*"/.test(attributes)) inline.push(body);
+    else if (attributes.includes(`id="${PART_PRELOADS_ELEMENT_ID}"`)) {
+      files.push(...JSON.parse(body).scripts);
+    } else if (!/\btype="(?!module|text\/javascript)[^"]*"/.test(attributes)) inline.push(body);
   }
   for (const [link] of html.matchAll(/<link\b[^>]*>/gi)) {
     const href = /\bhref="([^"]+)"/.exec(link)?.[1];
@@ -47,7 +53,10 @@ function withStaticImports(manifest: Manifest, files: readonly string[]): Set<st
   return needed;
 }
 
-/** The JavaScript the home screen needs before it can be used, compressed as a server would. */
+/**
+ * The JavaScript the home screen and its first sheet need before they can be used,
+ * compressed as a server would.
+ */
 export async function benchJavaScriptWeight(context: BenchContext): Promise<BenchRow[]> {
   const { buildDir } = await context.app();
   const html = await readFile(join(buildDir, "index.html"), "utf8");
@@ -75,14 +84,14 @@ export async function benchJavaScriptWeight(context: BenchContext): Promise<Benc
     "page's scripts and module preloads with their static imports, each compressed alone";
   return [
     {
-      figure: "JavaScript before the home screen is usable, gzip -9",
+      figure: "JavaScript of the home screen and its first sheet, gzip -9",
       value: kb(gzip),
       goal: `≤ ${GOAL_GZIP_KB} KB`,
       holds: gzip <= GOAL_GZIP_KB * 1024,
       method,
     },
     {
-      figure: "JavaScript before the home screen is usable, brotli",
+      figure: "JavaScript of the home screen and its first sheet, brotli",
       value: kb(brotli),
       goal: `≤ ${GOAL_BROTLI_KB} KB`,
       holds: brotli <= GOAL_BROTLI_KB * 1024,

@@ -1,11 +1,4 @@
-import type {
-  Browser,
-  BrowserContext,
-  CDPSession,
-  ElementHandle,
-  Locator,
-  Page,
-} from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { bundleForPage } from "./bundle";
 
 type Probes = typeof import("./probes_page");
@@ -104,6 +97,10 @@ export async function withPhonePage<T>(
 export const textField = (page: Page, name: string): Locator =>
   page.getByRole("textbox", { name, exact: true });
 
+/** A field of the form: a button named by its label, and its value once it has one. */
+export const formField = (page: Page, label: string): Locator =>
+  page.getByRole("button", { name: new RegExp(`^${label}(: |$)`) });
+
 export const button = (page: Page, name: string): Locator =>
   page.getByRole("button", { name, exact: true });
 
@@ -132,17 +129,13 @@ export async function settled(page: Page): Promise<void> {
 
 /** Picks a station the way a traveller does: tap the field, type, tap the row. */
 export async function pickStation(page: Page, field: string, name: string): Promise<void> {
-  await textField(page, field).tap();
+  await formField(page, field).tap();
   const search = textField(page, "Search");
   await search.waitFor();
   await settled(page);
   await search.fill(name.toLowerCase());
   await button(page, name).tap();
   await search.waitFor({ state: "detached" });
-  const input = await textField(page, field).elementHandle();
-  await page.waitForFunction(([element, value]) => element?.value === value, [
-    input as ElementHandle<HTMLInputElement> | null,
-    name,
-  ] as const);
+  await button(page, `${field}: ${name}`).waitFor();
   await settled(page);
 }

@@ -61,6 +61,15 @@ export function textbox(name: string): HTMLInputElement | undefined {
   return undefined;
 }
 
+/** What the form's field of that label holds, as its name says ("Start Location: Galle"). */
+export function fieldValue(label: string): string | undefined {
+  for (const field of document.querySelectorAll("home-screen .home-field-button")) {
+    const name = field.getAttribute("aria-label") ?? "";
+    if (name.startsWith(`${label}: `)) return name.slice(label.length + 2);
+  }
+  return undefined;
+}
+
 /** A button by the name a screen reader gives it: its aria-label, or else its text. */
 function buttonNamed(name: string): Element | undefined {
   for (const button of document.querySelectorAll("button, ion-button, [role='button']")) {

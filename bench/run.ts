@@ -10,6 +10,7 @@ import { benchLighthouse } from "./lighthouse";
 import { type BenchRow, formatRow, formatSummary } from "./report";
 import { benchResultsScreen } from "./results_screen";
 import { benchStationSheet } from "./station_sheet";
+import { benchWeakSignal } from "./weak_signal";
 
 // Each part returns its figures; a part that fails fails the run.
 const PARTS: Record<string, (context: BenchContext) => Promise<BenchRow[]>> = {
@@ -19,6 +20,7 @@ const PARTS: Record<string, (context: BenchContext) => Promise<BenchRow[]>> = {
   sheet: benchStationSheet,
   results: benchResultsScreen,
   find: benchFind,
+  "weak-signal": benchWeakSignal,
   extraction: benchExtraction,
   forwarder: benchForwarderLoad,
 };

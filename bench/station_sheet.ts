@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { loadStations } from "../src/station_bank";
 import type { BenchContext } from "./context";
-import { CPU_SLOWDOWN, openApp, settled, textField, withPhonePage } from "./phone";
+import { CPU_SLOWDOWN, formField, openApp, settled, textField, withPhonePage } from "./phone";
 import { type BenchRow, ms, msSpread, ratioSpread } from "./report";
 import { measureRepeated, spread } from "./stats";
 
@@ -26,7 +26,7 @@ async function timeFirstTap(context: BenchContext): Promise<number> {
       SEARCH,
       STATION_NAMES[0],
     ] as const);
-    await textField(page, "Start Location").tap();
+    await formField(page, "Start Location").tap();
     return page.evaluate(() => window.benchProbes.measured());
   });
 }
@@ -47,7 +47,7 @@ function stationsMatching(query: string): string[] {
 
 /** Presses `key` in the field named `field`, measured until `arm`'s frame is painted. */
 async function timeKey(page: Page, field: string, key: string, arm: () => Promise<void>) {
-  await textField(page, field).focus();
+  await formField(page, field).focus();
   await settled(page);
   await arm();
   await page.keyboard.press(key);
@@ -67,7 +67,7 @@ async function timeKeys(context: BenchContext, round: number): Promise<KeyTimes[
   const { url } = await context.app();
   return withPhonePage(context.browser, async ({ page, slowCpu }) => {
     await openApp(page, url);
-    await textField(page, "Start Location").tap();
+    await formField(page, "Start Location").tap();
     await textField(page, SEARCH).waitFor();
     await page.evaluate(
       ([search, bare]) => window.benchProbes.addBareInput(search, bare),

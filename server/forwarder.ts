@@ -98,12 +98,16 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
 const COMPRESS_FROM_BYTES = 1024;
 
 /**
- * Only the status, the content type and the body, never a cookie of the service; the
- * body compressed for a client that takes gzip.
+ * Only the status, the content type, a busy service's Retry-After and the body, never a
+ * cookie of the service; the body compressed for a client that takes gzip.
  */
 function forwarded(answer: ServiceAnswer, acceptEncoding: string | null): Response {
   const headers: Record<string, string> = { ...FORWARDED_HEADERS, vary: "Accept-Encoding" };
   if (answer.contentType !== null) headers["content-type"] = answer.contentType;
+  // The app tells the traveller how long a busy service asks to wait.
+  if (answer.retryAfter && [429, 503].includes(answer.status)) {
+    headers["retry-after"] = answer.retryAfter;
+  }
   if ([204, 205, 304].includes(answer.status)) {
     return new Response(null, { status: answer.status, headers });
   }

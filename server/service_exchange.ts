@@ -13,6 +13,8 @@ import { readLimited } from "./limited_body.ts";
 export interface ServiceAnswer {
   readonly status: number;
   readonly contentType: string | null;
+  /** How long a busy service asks its clients to wait (on a 429 or 503). */
+  readonly retryAfter?: string | null;
   readonly body: Uint8Array<ArrayBuffer>;
 }
 
@@ -70,6 +72,7 @@ export async function exchangeWithService(
     return {
       status: response.statusCode ?? 0,
       contentType: response.headers["content-type"] ?? null,
+      retryAfter: response.headers["retry-after"] ?? null,
       body: await readLimited(decoded(response), MAX_ANSWER_BYTES),
     };
   } catch (error) {

@@ -2,8 +2,17 @@
 // environment variables that set them: a server reads its environment when it starts and
 // hands the texts to the page; a native build has them built in.
 
-/** IPv4 and IPv6 addresses of three well-known public DNS resolvers, reached over HTTPS. */
-export const DEFAULT_REACHABILITY_PROBES = [
+/**
+ * The web build's probe: its own server, which a search from the web needs anyway, so that
+ * no third party learns of the traveller's searches.
+ */
+export const WEB_REACHABILITY_PROBES = ["/healthz"];
+
+/**
+ * The phone apps', which post to the service directly and have no server of their own:
+ * IPv4 and IPv6 addresses of three well-known public DNS resolvers, reached over HTTPS.
+ */
+export const NATIVE_REACHABILITY_PROBES = [
   "https://1.1.1.1/",
   "https://[2606:4700:4700::1111]/",
   "https://8.8.8.8/",
@@ -63,11 +72,15 @@ export function appSettingTexts(env: Environment): AppSettingTexts {
   return texts;
 }
 
+/** Which build the settings are for: the web app, or the phone apps' native build. */
+export type AppBuild = "web" | "native";
+
 /** Reads the app's settings; throws, naming the setting, for a value that makes no sense. */
-export function parseAppSettings(env: Environment): AppSettings {
+export function parseAppSettings(env: Environment, build: AppBuild = "web"): AppSettings {
   const probes = settingText(env, "VITE_REACHABILITY_PROBES");
+  const defaultProbes = build === "web" ? WEB_REACHABILITY_PROBES : NATIVE_REACHABILITY_PROBES;
   return {
-    reachabilityProbes: probes ? probeList(probes) : DEFAULT_REACHABILITY_PROBES,
+    reachabilityProbes: probes ? probeList(probes) : defaultProbes,
     adUnitId: settingText(env, "VITE_AD_UNIT_ID") ?? DEFAULT_AD_UNIT_ID,
     adStandIn: adStandInMode(settingText(env, "VITE_AD_STAND_IN")),
     adLoadDelayMs: adLoadDelay(settingText(env, "VITE_AD_LOAD_DELAY_MS")),

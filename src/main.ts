@@ -11,6 +11,7 @@ import { isNativeShell } from "./platform/native/shell";
 import { readPageSettings } from "./platform/page_settings";
 import { createWebPlatform } from "./platform/web";
 import { coverDrawn } from "./startup/cover_drawn";
+import { preloadParts } from "./startup/part_preloads";
 import { nextTask } from "./startup/yielding";
 import { TrainTimesApp } from "./train_times_app";
 
@@ -23,6 +24,7 @@ window.addEventListener("unhandledrejection", (event) => {
 /** The app, once the page's own cover is on screen. */
 async function start(): Promise<void> {
   await coverDrawn();
+  preloadParts();
   initialize({
     mode: "md",
     // The fields take no typing: the toolkit's scroll assist, which moves a field between the

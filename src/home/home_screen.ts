@@ -5,6 +5,7 @@ import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { announce } from "../announce";
 import { defineElement } from "../define_element";
 import { InterstitialAdSlot } from "../interstitial_ads";
+import { KeptJourneys } from "../kept/kept_journeys";
 import type { Location } from "../model/location_model";
 import type { Platform } from "../platform/platform";
 import { parseSearchQuery } from "../search_address";
@@ -14,9 +15,9 @@ import { loadStations } from "../station_bank";
 import { FocusOnReturn } from "./focus_on_return";
 import { formField } from "./form_field";
 import { FormPickers } from "./form_pickers";
-import { KeptJourneys } from "../kept/kept_journeys";
 import "./home_screen.css";
 import { HOME_TITLE } from "./home_title";
+import { NOTICES_FILE } from "./licences";
 import { openResults } from "./open_results";
 import { type RecentJourneysActions, recentJourneysList } from "./recent_journeys_list";
 import {
@@ -137,7 +138,7 @@ export class HomeScreen extends LitElement {
   }
 
   /** What draws each of the form's parts, from top to bottom. */
-  private _parts(): ((bare: boolean) => TemplateResult | typeof nothing)[] {
+  private _parts(): ((bare: boolean) => TemplateResult)[] {
     const actions = this._fieldActions();
     const field = (name: FormField) => (bare: boolean) => {
       const { value, open, clear } = actions[name];
@@ -158,7 +159,10 @@ export class HomeScreen extends LitElement {
       field("endTime"),
       () =>
         html`<ion-button class="home-find" expand="block" @click=${this._onFind}>Find</ion-button>`,
-      () => recentJourneysList(this._recent.journeys, this._recentActions),
+      () => html`
+        ${recentJourneysList(this._recent.journeys, this._recentActions)}
+        <a class="home-licences" href=${NOTICES_FILE}><span>Licences</span></a>
+      `,
     ];
   }
 

@@ -9,6 +9,8 @@ export interface HttpAnswer {
   readonly status: number;
   readonly contentType: string | null;
   readonly body: Uint8Array;
+  /** The Retry-After header of a busy service's answer, as it came. */
+  readonly retryAfter?: string | null;
 }
 
 /** Posts one search form and hands back the whole answer. */
@@ -53,6 +55,7 @@ export class FetchScheduleHttpClient implements ScheduleHttpClient {
       return {
         status: response.status,
         contentType: response.headers.get("content-type"),
+        retryAfter: response.headers.get("retry-after"),
         body: new Uint8Array(await response.arrayBuffer()),
       };
     } finally {

@@ -9,5 +9,6 @@ import { APP_SETTINGS_ELEMENT_ID, type AppSettings, parseAppSettings } from "../
  */
 export function readPageSettings(page: Document = document): AppSettings {
   const block = page.getElementById(APP_SETTINGS_ELEMENT_ID);
-  return parseAppSettings(block ? JSON.parse(block.textContent ?? "{}") : import.meta.env);
+  const build = import.meta.env.MODE === "native" ? "native" : "web";
+  return parseAppSettings(block ? JSON.parse(block.textContent ?? "{}") : import.meta.env, build);
 }

@@ -30,8 +30,16 @@ export const NO_CONNECTION_MESSAGE = "No Internet Connection found \n Check Your
 export const NO_TRAINS_MESSAGE = "There are no trains available";
 export const LOOKUP_FAILED_MESSAGE = "The timetable could not be loaded.";
 export const LOOKING_UP_MESSAGE = "Looking up trains";
+export const SERVICE_BUSY_MESSAGE = "Too many searches right now.";
 
-export type ResultBody = "no-connection" | "loading" | "failed" | "no-trains" | "trains";
+/** What the screen says while a busy service asks it to wait; the wait once it is over. */
+export function serviceBusyMessage(secondsLeft: number): string {
+  if (secondsLeft <= 0) return SERVICE_BUSY_MESSAGE;
+  const unit = secondsLeft === 1 ? "second" : "seconds";
+  return `${SERVICE_BUSY_MESSAGE} Try again in ${secondsLeft} ${unit}.`;
+}
+
+export type ResultBody = "busy" | "no-connection" | "loading" | "failed" | "no-trains" | "trains";
 
 /** What the results screen knows of its search at one moment. */
 export interface ResultState {
@@ -41,14 +49,18 @@ export interface ResultState {
   readonly isLoading: boolean;
   /** The lookup has given up: no answer, or one the screen cannot show. */
   readonly lookupFailed: boolean;
+  /** The service answered that it is too busy, and asked to wait: never "no connection". */
+  readonly serviceBusy: boolean;
   readonly trainCount: number;
 }
 
 /**
- * Without a connection nothing else matters: the lookup's answer may be stale or absent.
+ * A busy service's answer proves the connection. Without a connection nothing else matters:
+ * the lookup's answer may be stale or absent.
  * Until the check has answered, the screen only says that it is looking.
  */
 export function chooseResultBody(state: ResultState): ResultBody {
+  if (state.serviceBusy) return "busy";
   if (state.isNetworkConnected === false) return "no-connection";
   if (state.isNetworkConnected === undefined) return "loading";
   if (state.lookupFailed) return "failed";
@@ -57,8 +69,10 @@ export function chooseResultBody(state: ResultState): ResultBody {
 }
 
 /** What a screen reader says when the body becomes this one. */
-export function announcement(body: ResultBody, trainCount: number): string {
+export function announcement(body: ResultBody, trainCount: number, retryInSeconds = 0): string {
   switch (body) {
+    case "busy":
+      return serviceBusyMessage(retryInSeconds);
     case "no-connection":
       return `Ooops! ${NO_CONNECTION_MESSAGE}`;
     case "loading":

@@ -18,6 +18,7 @@ import { focusWhenReachable } from "../focus";
 import type { Train } from "../model/train_model";
 import { prefersReducedMotion } from "../motion";
 import type { Platform } from "../platform/platform";
+import "./busy_notice";
 import type { SearchCriteria } from "./criteria";
 import {
   announcement,
@@ -32,7 +33,7 @@ import {
   type ResultBody,
   telUri,
 } from "./display";
-import { lookUpTrains } from "./lookup";
+import { lookUpTrains, ServiceBusy } from "./lookup";
 import "./result_screen.css";
 import { postSearch, type SentSearch, sendSearch } from "./sent_search";
 import { TRAIN_LIST_LAYOUT } from "./train_list_layout";
@@ -65,6 +66,7 @@ export class ResultScreen extends LitElement {
     isLoading: { state: true },
     isNetworkConnected: { state: true },
     lookupFailed: { state: true },
+    busyUntil: { state: true },
   };
 
   /** Set once, before the screen is connected; nothing changes it afterwards. */
@@ -84,6 +86,8 @@ export class ResultScreen extends LitElement {
   declare isNetworkConnected: boolean | undefined;
   /** The last lookup failed; the traveller may try again. */
   declare lookupFailed: boolean;
+  /** The service was too busy for the last lookup: when it asked to be tried again (ms). */
+  declare busyUntil: number | undefined;
 
   /** The check and the latest lookup; their rejections are left unhandled, to be logged. */
   networkCheck?: Promise<void>;
@@ -101,6 +105,7 @@ export class ResultScreen extends LitElement {
     this.isLoading = true;
     this.isNetworkConnected = undefined;
     this.lookupFailed = false;
+    this.busyUntil = undefined;
     this.addEventListener("ionViewWillEnter", () => {
       document.title = `${this.criteria.startStationName} to ${this.criteria.endStationName}`;
     });
@@ -156,6 +161,9 @@ export class ResultScreen extends LitElement {
       if (this.isConnected) {
         this.lookupFailed = true;
         this.firstTrains = [];
+        if (error instanceof ServiceBusy) {
+          this.busyUntil = Date.now() + error.retryAfterSeconds * 1000;
+        }
       }
       throw error;
     }
@@ -180,6 +188,7 @@ export class ResultScreen extends LitElement {
 
   private readonly _tryAgain = () => {
     this.lookupFailed = false;
+    this.busyUntil = undefined;
     this.trainLookup = this.getRequestVerificationToken();
     // The button goes with the message; the heading keeps the traveller's place.
     this._heading.value?.focus();
@@ -195,6 +204,7 @@ export class ResultScreen extends LitElement {
       isNetworkConnected: this.isNetworkConnected,
       isLoading,
       lookupFailed: this.lookupFailed,
+      serviceBusy: this.busyUntil !== undefined,
       trainCount: trains.length,
     });
   }
@@ -205,7 +215,8 @@ export class ResultScreen extends LitElement {
     const body = this._body(this.trains, this.isLoading);
     if (body === this._announcedBody) return;
     this._announcedBody = body;
-    announce(this, announcement(body, this.trains.length));
+    const waitSeconds = Math.ceil(((this.busyUntil ?? 0) - Date.now()) / 1000);
+    announce(this, announcement(body, this.trains.length, waitSeconds));
   }
 
   protected override render(): TemplateResult {
@@ -268,6 +279,12 @@ export class ResultScreen extends LitElement {
     // A long answer's first cards take the spinner's place.
     const shown = this._shownTrains();
     switch (this._body(shown, shown.length === 0 && this.isLoading)) {
+      case "busy":
+        return html`
+          <div class="result-body result-centred result-failed">
+            <busy-notice .until=${this.busyUntil ?? 0} @busy-retry=${this._tryAgain}></busy-notice>
+          </div>
+        `;
       case "no-connection":
         return html`
           <div class="result-body result-no-connection">

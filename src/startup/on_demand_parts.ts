@@ -11,16 +11,36 @@ export interface OnDemandPart {
    * compiled as they stream in rather than function by function in a tap's frame.
    */
   readonly compiledEagerly: boolean;
+  /**
+   * Fetched, without being run, as soon as the page's cover shows: the station sheet, which
+   * a first tap must never wait for on a slow network.
+   */
+  readonly preloaded: boolean;
 }
 
 export const ON_DEMAND_PARTS: readonly OnDemandPart[] = [
-  { name: "stationSheet", source: "packages/drop_down/src/drop_down.ts", compiledEagerly: true },
-  { name: "resultScreen", source: "src/result_page/result_screen.ts", compiledEagerly: true },
-  { name: "timePicker", source: "src/time_picker.ts", compiledEagerly: true },
-  { name: "toasts", source: "src/platform/toasts.ts", compiledEagerly: false },
+  {
+    name: "stationSheet",
+    source: "packages/drop_down/src/drop_down.ts",
+    compiledEagerly: true,
+    preloaded: true,
+  },
+  {
+    name: "resultScreen",
+    source: "src/result_page/result_screen.ts",
+    compiledEagerly: true,
+    preloaded: false,
+  },
+  { name: "timePicker", source: "src/time_picker.ts", compiledEagerly: true, preloaded: false },
+  { name: "toasts", source: "src/platform/toasts.ts", compiledEagerly: false, preloaded: false },
 ];
 
 /** The modules the build compiles eagerly. */
 export const EAGERLY_COMPILED_SOURCES = ON_DEMAND_PARTS.filter((part) => part.compiledEagerly).map(
+  (part) => part.source,
+);
+
+/** The modules fetched with the page. */
+export const PRELOADED_SOURCES = ON_DEMAND_PARTS.filter((part) => part.preloaded).map(
   (part) => part.source,
 );

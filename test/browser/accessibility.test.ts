@@ -129,11 +129,23 @@ describe("a search as a screen reader or keyboard user meets it", () => {
     );
     expect(await accessibilityViolations(page)).toEqual([]);
 
-    tests.suite.service.respondWith(() => ({ status: 503, body: "" }));
+    tests.suite.service.respondWith(() => ({ status: 500, body: "" }));
     await page.reload();
     const tryAgain = page.getByRole("button", { name: "Try again", exact: true });
     await tryAgain.waitFor();
     expect(await statusRegion(page).textContent()).toBe("The timetable could not be loaded.");
+    expect(await accessibilityViolations(page)).toEqual([]);
+
+    tests.suite.service.respondWith(() => ({
+      status: 429,
+      headers: { "retry-after": "60" },
+      body: "",
+    }));
+    await page.reload();
+    await tryAgain.waitFor();
+    expect(await statusRegion(page).textContent()).toBe(
+      "Too many searches right now. Try again in 60 seconds.",
+    );
     expect(await accessibilityViolations(page)).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BUILD_QUESTION } from "../../src/service_worker/worker_messages";
 import { AD_LOAD_DELAY_MS, type AppServer, PROBE_URLS, startAppServer } from "./app_server";
 import { findButton, POLL, resultsScreen, saveScreenshot, useBrowserSuite } from "./app_session";
 import { findTrainsToKandy, useInstalledApp } from "./installed_app";
@@ -60,6 +61,21 @@ async function bringBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
 }
 
+/** Whether the worker in charge of the page holds the build that the page runs, none waiting. */
+function isRunByItsOwnBuildsWorker(page: Page): Promise<boolean> {
+  return page.evaluate(async (question) => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const controller = navigator.serviceWorker.controller;
+    if (!controller || registration?.waiting || registration?.installing) return false;
+    const channel = new MessageChannel();
+    const build = new Promise((resolve) => {
+      channel.port1.onmessage = (event) => resolve(event.data);
+    });
+    controller.postMessage({ type: question }, [channel.port2]);
+    return (await build) === document.querySelector<HTMLScriptElement>("script[type=module]")?.src;
+  }, BUILD_QUESTION);
+}
+
 function countLoads(page: Page): { count: number } {
   const loads = { count: 0 };
   page.on("load", () => loads.count++);
@@ -112,13 +128,37 @@ describe("a new version of the app", () => {
     expect(await versionShown(other)).toBe("next");
   });
 
+  it("is never offered to a page that runs it already, which the new version then serves", async () => {
+    const { context, page } = await installed.open();
+    installed.front.deploy(nextVersion.url);
+    // A reload past the worker, as a hard reload is: the page comes from the new deployment.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Page.reload", { ignoreCache: true });
+    await findButton(page).waitFor();
+    expect(await versionShown(page)).toBe("next");
+    // The browser looks for a new worker (a page it loaded past the worker does not make it).
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect.poll(() => isRunByItsOwnBuildsWorker(page), POLL).toBe(true);
+
+    await findTrainsToKandy(page);
+    expect(await page.getByText(OFFER).count()).toBe(0);
+    // Offline, the new version opens the address the traveller was at, from its own copy.
+    await installed.front.close();
+    await page.reload();
+    await resultsScreen(page).getByRole("heading", { name: "Colombo Fort To Kandy" }).waitFor();
+    expect(await versionShown(page)).toBe("next");
+  });
+
   it("waiting to be taken, leaves the installed one able to open offline", async () => {
     const { page } = await installed.open();
     installed.front.deploy(nextVersion.url);
-    // The reload brings the new page, and the browser finds the new worker with it.
+    // The reload comes from the installed version's copy at once; the browser finds the new
+    // worker behind it.
     await page.reload();
     await page.getByText(OFFER, { exact: true }).waitFor();
-    expect(await versionShown(page)).toBe("next");
+    expect(await versionShown(page)).toBe("first");
 
     await installed.front.close();
     const failed: string[] = [];

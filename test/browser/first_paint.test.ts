@@ -168,3 +168,19 @@ it("hands the browser the scripts a first tap runs, fetched while it is idle, wi
   );
   expect(chunkNames).toEqual(["drop_down", "result_screen", "time_picker", "ion-modal"]);
 });
+
+it("preloads the station sheet's scripts, picker and modal, at low priority", async () => {
+  const { page } = await tests.open();
+  const SHEET = /\/assets\/(drop_down|ion-modal)-[^/]*\.js$/;
+  const preloads = await page.evaluate(
+    (source) =>
+      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
+        .filter(({ href }) => new RegExp(source).test(href))
+        .map((link) => [new RegExp(source).exec(link.href)?.[1], link.fetchPriority]),
+    SHEET.source,
+  );
+  expect(preloads).toEqual([
+    ["drop_down", "low"],
+    ["ion-modal", "low"],
+  ]);
+});

@@ -1,12 +1,15 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
-import { PROBE_PATTERN } from "./app_server";
+import { PROBE_PATTERN, startAppServer } from "./app_server";
 import {
   chooseStation,
   fieldValue,
   findButton,
   openPicker,
+  POLL,
   pickerSheet,
   resultsSettled,
   saveScreenshot,
@@ -46,6 +49,29 @@ async function watchSearchesAndProbes(page: Page, probes: "answered" | "unreacha
   });
   return counts;
 }
+
+/** A server that answers everything with a notice, as a site down for maintenance may. */
+async function startMaintenanceNotice() {
+  const served = { count: 0 };
+  const server = createServer((_, response) => {
+    served.count++;
+    response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+    response.end("<!doctype html><title>Maintenance</title><h1>Down for maintenance</h1>");
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    served,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+/** The page as the worker will answer the next visit with it, once it holds that text. */
+const workerCopyHolds = (page: Page, text: string) =>
+  page.evaluate(async (wanted) => {
+    const copy = await caches.match(new URL("/", location.href).href);
+    return (await copy?.text())?.includes(wanted) ?? false;
+  }, text);
 
 describe("installing the app", () => {
   it("has what a phone needs to put it on its home screen", async () => {
@@ -146,6 +172,48 @@ describe("the app without its server", () => {
     expect(counts.reachedTheNetwork).toBe(counts.sent);
     expect(failed.every(isSearchOrProbe)).toBe(true);
     expect(tests.suite.service.requests).toEqual([]);
+  });
+
+  it("keeps its own page when the server hands out a maintenance notice", async () => {
+    const { page } = await installed.open();
+    const notice = await startMaintenanceNotice();
+    try {
+      installed.front.deploy(notice.url);
+      // The app comes at once; the notice only reaches the worker behind it.
+      await page.reload();
+      await findButton(page).waitFor();
+      await expect.poll(() => notice.served.count, POLL).toBeGreaterThan(0);
+      await page.reload();
+      await findButton(page).waitFor();
+      await installed.front.close();
+      await page.reload();
+      await findButton(page).waitFor();
+      expect(await page.getByText("Down for maintenance").count()).toBe(0);
+    } finally {
+      await notice.close();
+    }
+  });
+
+  it("takes a changed setting of its server on the next visit", async () => {
+    const { page, logs } = await installed.open();
+    const changed = await startAppServer(tests.suite.service.origin, {
+      appSettings: { VITE_AD_STAND_IN: "shows" },
+    });
+    try {
+      installed.front.deploy(changed.url);
+      await page.reload();
+      await findButton(page).waitFor();
+      await expect.poll(() => workerCopyHolds(page, '"VITE_AD_STAND_IN":"shows"'), POLL).toBe(true);
+
+      await page.reload();
+      await chooseStation(page, "Start Location", "fort", "Colombo Fort");
+      await chooseStation(page, "End Location", "kand", "Kandy");
+      await expect.poll(() => logs.some((line) => line.endsWith(" loaded")), POLL).toBe(true);
+      await findButton(page).tap();
+      await page.getByRole("dialog", { name: "Advertisement", exact: true }).waitFor();
+    } finally {
+      await changed.close();
+    }
   });
 
   it("leaves searches and probes to the network while the server is up", async () => {

@@ -273,3 +273,46 @@ describe("the station phone buttons", () => {
     expect(await toast.count()).toBe(0);
   });
 });
+
+describe("a service too busy to answer", () => {
+  const BUSY = "Too many searches right now.";
+
+  it.each([
+    [429, { "retry-after": "4" }, 4],
+    [503, {}, 30],
+  ])(
+    "answering %i %j, is waited for as long as it asks, then tried again",
+    async (status, headers, seconds) => {
+      tests.suite.service.respondWith(() => ({ status, headers, body: "Busy." }));
+      const { page } = await tests.open({
+        path: FORT_TO_KANDY,
+        beforeLoad: async (page) => {
+          await page.clock.install();
+          await recordAnnouncements(page);
+        },
+      });
+      const notice = resultsScreen(page).getByText(/^Too many searches right now\./);
+      const tryAgain = resultsScreen(page).getByRole("button", { name: "Try again", exact: true });
+      await notice.waitFor();
+      await saveScreenshot(page, `busy-${status}`);
+      expect(await announcements(page)).toContain(`${BUSY} Try again in ${seconds} seconds.`);
+      expect(await tryAgain.isDisabled()).toBe(true);
+      for (const text of ["Ooops!", FAILED]) expect(await page.getByText(text).count()).toBe(0);
+      expect(await spinner(page).count()).toBe(0);
+
+      await page.clock.runFor((seconds - 1) * 1000);
+      await resultsScreen(page)
+        .getByText(`${BUSY} Try again in 1 second.`, { exact: true })
+        .waitFor();
+      expect(await tryAgain.isDisabled()).toBe(true);
+      await page.clock.runFor(1000);
+      await resultsScreen(page).getByText(BUSY, { exact: true }).waitFor();
+      await expect.poll(() => tryAgain.isDisabled(), POLL).toBe(false);
+
+      tests.suite.service.respondWith(null);
+      await tryAgain.tap();
+      await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(8);
+      expect(tests.suite.service.requests).toHaveLength(2);
+    },
+  );
+});

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { filesLoadedBy, type ShellEntry, shellVersion } from "../../src/service_worker/app_shell";
+import {
+  filesLoadedBy,
+  loadsEntryScript,
+  type ShellEntry,
+  settingsBlockOf,
+  shellVersion,
+  withSettingsBlock,
+} from "../../src/service_worker/app_shell";
 
 const PAGE_URL = "https://trains.example/";
 
@@ -58,5 +65,39 @@ describe("shellVersion", () => {
     ]) {
       expect(shellVersion(changed)).not.toBe(name);
     }
+  });
+});
+
+describe("loadsEntryScript", () => {
+  it.each([
+    ["the built page", BUILT_PAGE, true],
+    ["a page of another build", BUILT_PAGE.replace("index-BGbu0d9E", "index-Cq1x0Lmn"), false],
+    ["a page that only preloads the entry", '<link rel="modulepreload" href="/x.js">', false],
+    ["a maintenance notice", "<h1>Down for maintenance</h1>", false],
+  ])("tells %s", (_, page, loads) => {
+    expect(loadsEntryScript(page, PAGE_URL, "assets/index-BGbu0d9E.js")).toBe(loads);
+  });
+});
+
+describe("the settings block", () => {
+  const newer =
+    '<script type="application/json" id="app-settings">{"VITE_AD_STAND_IN":"shows"}</script>';
+
+  it("is taken from one page into another, the rest of it unchanged", () => {
+    const moved = withSettingsBlock(BUILT_PAGE, newer);
+    expect(settingsBlockOf(moved)).toBe(newer);
+    expect(moved.replace(newer, "")).toBe(
+      BUILT_PAGE.replace(settingsBlockOf(BUILT_PAGE) ?? "", ""),
+    );
+  });
+
+  it("is none in a page without one, which stays as it is", () => {
+    expect(settingsBlockOf("<h1>Down for maintenance</h1>")).toBeUndefined();
+    expect(withSettingsBlock("<p>no block</p>", newer)).toBe("<p>no block</p>");
+  });
+
+  it("keeps a setting whose text reads like a replacement pattern", () => {
+    const dollars = '<script type="application/json" id="app-settings">{"A":"$&$1"}</script>';
+    expect(settingsBlockOf(withSettingsBlock(BUILT_PAGE, dollars))).toBe(dollars);
   });
 });

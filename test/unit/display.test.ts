@@ -72,11 +72,25 @@ describe("chooseResultBody", () => {
           isNetworkConnected: connected,
           isLoading: loading,
           lookupFailed: failed,
+          serviceBusy: false,
           trainCount: count,
         }),
       ).toBe(body);
     },
   );
+
+  // Its answer proves the connection, whatever the check says, or before it has.
+  it.each([undefined, false, true])("connected %s, a busy service: busy", (connected) => {
+    expect(
+      chooseResultBody({
+        isNetworkConnected: connected,
+        isLoading: true,
+        lookupFailed: true,
+        serviceBusy: true,
+        trainCount: 0,
+      }),
+    ).toBe("busy");
+  });
 });
 
 describe("announcement", () => {
@@ -85,6 +99,15 @@ describe("announcement", () => {
     [8, "8 trains"],
   ])("counts %i trains as %j", (count, text) => {
     expect(announcement("trains", count)).toBe(text);
+  });
+
+  it.each([
+    [30, "Too many searches right now. Try again in 30 seconds."],
+    [2, "Too many searches right now. Try again in 2 seconds."],
+    [1, "Too many searches right now. Try again in 1 second."],
+    [0, "Too many searches right now."],
+  ])("of a busy service, %i seconds to wait: %s", (seconds, text) => {
+    expect(announcement("busy", 0, seconds)).toBe(text);
   });
 });
 

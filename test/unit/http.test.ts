@@ -47,3 +47,14 @@ describe("FetchScheduleHttpClient", () => {
     });
   });
 });
+
+describe("FetchScheduleHttpClient's answer", () => {
+  it.each([
+    [429, { "retry-after": "12" }, "12"],
+    [503, {}, null],
+  ])("to a %i carries its Retry-After", async (status, headers, retryAfter) => {
+    vi.stubGlobal("fetch", async () => new Response("Busy", { status, headers }));
+    const answer = await new FetchScheduleHttpClient().postSearchForm("selectedLocale=en");
+    expect(answer).toMatchObject({ status, retryAfter });
+  });
+});

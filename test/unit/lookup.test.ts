@@ -9,7 +9,7 @@ import type { Train } from "../../src/model/train_model";
 import type { HttpAnswer, ScheduleHttpClient } from "../../src/platform/http";
 import { DecodingError } from "../../src/result_page/decoding";
 import { ExtractionError } from "../../src/result_page/extraction";
-import { LookupRefused, lookUpTrains } from "../../src/result_page/lookup";
+import { LookupRefused, lookUpTrains, ServiceBusy } from "../../src/result_page/lookup";
 import { postSearch } from "../../src/result_page/sent_search";
 import { criteria } from "../fixtures/criteria";
 
@@ -43,6 +43,23 @@ async function lookUp(answer: HttpAnswer | Error) {
 }
 
 describe("lookUpTrains", () => {
+  it.each([
+    [429, "7", 7],
+    [503, "7", 7],
+    [503, null, 30],
+  ])(
+    "asks a %i answer with Retry-After %s to be waited for %i s",
+    async (status, retryAfter, seconds) => {
+      const { outcome, trains } = await lookUp({
+        ...html("Busy", "text/plain", status),
+        retryAfter,
+      });
+      await expect(outcome).rejects.toEqual(new ServiceBusy(seconds));
+      await expect(outcome).rejects.toMatchObject({ retryAfterSeconds: seconds });
+      expect(trains).toEqual([]);
+    },
+  );
+
   it("posts the form once and resolves with every train of a status-200 page", async () => {
     const { outcome, trains, bodies } = await lookUp(
       html(renderResultPage(generateSampleTrains(3))),

@@ -144,7 +144,21 @@ describe("NativeScheduleHttpClient", () => {
   it("hands over an error answer's status without the text Android makes of its body", async () => {
     const { http } = fakeHttp(response(404, { "Content-Type": "text/html" }, "Not Found"));
     const answer = await client(http).postSearchForm(FORM);
-    expect(answer).toEqual({ status: 404, contentType: "text/html", body: new Uint8Array() });
+    expect(answer).toEqual({
+      status: 404,
+      contentType: "text/html",
+      retryAfter: null,
+      body: new Uint8Array(),
+    });
+  });
+
+  // The service's own 429 or 503 reaches the app directly here: no server stands between.
+  it.each([
+    ["Android", { "Retry-After": "120" }, 429],
+    ["iOS", { "retry-after": "120" }, 503],
+  ])("hands over a busy service's Retry-After as %s names it", async (_, headers, status) => {
+    const { http } = fakeHttp(response(status, headers, "Busy"));
+    expect(await client(http).postSearchForm(FORM)).toMatchObject({ status, retryAfter: "120" });
   });
 
   describe("time limit", () => {

@@ -93,13 +93,14 @@ describe("the page", () => {
     }
   });
 
-  it("by default hands the page the default probes that a policy can allow", async () => {
+  it("by default lets the page probe its own server only, and no one else", async () => {
     const own = await startApp(build.dir, {});
     try {
       const reply = await send(own.port, { path: "/index.html" });
-      expect(pageSettings(reply.body.toString())).toEqual({
-        VITE_REACHABILITY_PROBES: "https://1.1.1.1/,https://8.8.8.8/,https://9.9.9.9/",
-      });
+      // The app's own default then holds: /healthz.
+      expect(pageSettings(reply.body.toString())).toEqual({});
+      expect(reply.headers["content-security-policy"]).toContain("; connect-src 'self';");
+      expect(own.logs.join("\n")).not.toContain("VITE_REACHABILITY_PROBES");
     } finally {
       await own.stop(0);
     }

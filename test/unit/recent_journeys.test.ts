@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { EMPTY_FORM, type SearchFormValues, withStation } from "../../src/home/search_form";
 import {
   journeyText,
   keepRecentJourneys,
@@ -8,7 +9,6 @@ import {
   withJourney,
   withoutJourney,
 } from "../../src/kept/recent_journeys";
-import { EMPTY_FORM, type SearchFormValues, withStation } from "../../src/home/search_form";
 import type { PhoneStore } from "../../src/platform/phone_store";
 import { loadStations } from "../../src/station_bank";
 

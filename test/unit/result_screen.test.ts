@@ -249,7 +249,7 @@ describe("result screen states", () => {
   it.each<[string, (answer: ReturnType<typeof deferred<HttpAnswer>>) => void, RegExp]>([
     ["the request fails", (answer) => answer.reject(new TypeError("Failed to fetch")), /fetch/],
     ["the page breaks off after a train", (answer) => answer.resolve(brokenPage), /cells/],
-    ["the service refuses", (answer) => answer.resolve(page("busy", 503)), /status 503/],
+    ["the service refuses", (answer) => answer.resolve(page("refused", 500)), /status 500/],
   ])("leaves the rejection unhandled and offers to try again when %s", async (_, fail, error) => {
     const { screen, answer, checkSays } = await mount();
     await checkSays(true);

@@ -3,8 +3,9 @@ import { readServerSettings } from "../../server/settings";
 import {
   appSettingTexts,
   DEFAULT_AD_UNIT_ID,
-  DEFAULT_REACHABILITY_PROBES,
+  NATIVE_REACHABILITY_PROBES,
   parseAppSettings,
+  WEB_REACHABILITY_PROBES,
 } from "../../src/app_settings";
 
 describe("settings", () => {
@@ -19,12 +20,15 @@ describe("settings", () => {
     });
     expect(readServerSettings({}, { defaultHost: "localhost" }).host).toBe("localhost");
     expect(parseAppSettings({})).toEqual({
-      reachabilityProbes: DEFAULT_REACHABILITY_PROBES,
+      reachabilityProbes: WEB_REACHABILITY_PROBES,
       adUnitId: DEFAULT_AD_UNIT_ID,
       adStandIn: "off",
       adLoadDelayMs: 1500,
     });
-    expect(DEFAULT_REACHABILITY_PROBES).toHaveLength(6);
+    // The web asks its own server; the phone apps, which have none, the public resolvers.
+    expect(WEB_REACHABILITY_PROBES).toEqual(["/healthz"]);
+    expect(parseAppSettings({}, "native").reachabilityProbes).toEqual(NATIVE_REACHABILITY_PROBES);
+    expect(NATIVE_REACHABILITY_PROBES).toHaveLength(6);
   });
 
   it("reads what is set", () => {

@@ -53,6 +53,7 @@ export class NativeScheduleHttpClient implements ScheduleHttpClient {
       return {
         status: response.status,
         contentType: header(response.headers, "content-type"),
+        retryAfter: header(response.headers, "retry-after"),
         body: answerBody(response),
       };
     });
