@@ -22,10 +22,6 @@ import "./busy_notice";
 import type { SearchCriteria } from "./criteria";
 import {
   announcement,
-  arrivalsText,
-  chooseResultBody,
-  destinationText,
-  endTimeText,
   LOOKING_UP_MESSAGE,
   LOOKUP_FAILED_MESSAGE,
   NO_CONNECTION_MESSAGE,
@@ -33,10 +29,11 @@ import {
   type ResultBody,
   telUri,
 } from "./display";
-import { lookUpTrains, ServiceBusy } from "./lookup";
 import "./result_screen.css";
-import { postSearch, type SentSearch, sendSearch } from "./sent_search";
+import type { SentSearch } from "./sent_search";
+import { trainCard } from "./train_card";
 import { TRAIN_LIST_LAYOUT } from "./train_list_layout";
+import { type LookupState, TrainLookup } from "./train_lookup";
 
 defineHeader();
 defineToolbar();
@@ -50,6 +47,22 @@ export const NO_CONTACT_NUMBER_MESSAGE = "Contact number is not available";
 
 let screenCount = 0;
 
+/** The list while there is none yet: one array, so that the list is not laid out again. */
+const NO_TRAINS: readonly Train[] = [];
+
+/** The body each state of the lookup shows, as a screen reader hears of it. */
+const BODY_OF: Record<LookupState["kind"], ResultBody> = {
+  checking: "loading",
+  loading: "loading",
+  // The count is heard once the whole list is there.
+  "first-cards": "loading",
+  cards: "trains",
+  none: "no-trains",
+  failed: "failed",
+  offline: "no-connection",
+  refused: "busy",
+};
+
 /**
  * The trains of one search. Pushed onto the app's ion-nav with the search's criteria and
  * the platform as its properties, and the search itself when it has been sent already; it
@@ -61,12 +74,6 @@ export class ResultScreen extends LitElement {
     criteria: { attribute: false },
     platform: { attribute: false },
     sent: { attribute: false },
-    trains: { state: true },
-    firstTrains: { state: true },
-    isLoading: { state: true },
-    isNetworkConnected: { state: true },
-    lookupFailed: { state: true },
-    busyUntil: { state: true },
   };
 
   /** Set once, before the screen is connected; nothing changes it afterwards. */
@@ -75,24 +82,11 @@ export class ResultScreen extends LitElement {
   /** The search and its check as "Find" sent them; without it, the screen sends its own. */
   declare sent: SentSearch | undefined;
 
-  declare trains: Train[];
-  /** Of a long answer, the trains of its start, shown while the rest is read. */
-  declare firstTrains: readonly Train[];
-  declare isLoading: boolean;
-  /**
-   * The reachability check's answer, undefined until it comes. Not `isConnected`: that is
-   * the DOM's own word for being in the document.
-   */
-  declare isNetworkConnected: boolean | undefined;
-  /** The last lookup failed; the traveller may try again. */
-  declare lookupFailed: boolean;
-  /** The service was too busy for the last lookup: when it asked to be tried again (ms). */
-  declare busyUntil: number | undefined;
-
-  /** The check and the latest lookup; their rejections are left unhandled, to be logged. */
-  networkCheck?: Promise<void>;
-  trainLookup?: Promise<void>;
-
+  private readonly _lookup = new TrainLookup(this, () => ({
+    criteria: this.criteria,
+    platform: this.platform,
+    beforeReading: this._entering(),
+  }));
   private readonly _heading = createRef<HTMLElement>();
   /** Makes the ids of this screen's parts unique in the document. */
   private readonly _ids = `result-${++screenCount}`;
@@ -100,18 +94,20 @@ export class ResultScreen extends LitElement {
 
   constructor() {
     super();
-    this.trains = [];
-    this.firstTrains = [];
-    this.isLoading = true;
-    this.isNetworkConnected = undefined;
-    this.lookupFailed = false;
-    this.busyUntil = undefined;
     this.addEventListener("ionViewWillEnter", () => {
       document.title = `${this.criteria.startStationName} to ${this.criteria.endStationName}`;
     });
     this.addEventListener("ionViewDidEnter", () => {
       if (this._heading.value) focusWhenReachable(this._heading.value);
     });
+  }
+
+  /**
+   * Resolves once the check and the lookups under way have ended and been drawn, with the
+   * errors of those that failed.
+   */
+  get settled(): Promise<unknown[]> {
+    return this._lookup.settled;
   }
 
   // Ionic's global styles, page transitions and overlays must reach the page's parts.
@@ -121,10 +117,7 @@ export class ResultScreen extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (this.trainLookup) return;
-    const sent = this.sent ?? sendSearch(this.criteria, this.platform);
-    this.networkCheck = this.hasNetwork(sent.online);
-    this.trainLookup = this.getRequestVerificationToken(this._onceEntering(sent.answer));
+    this._lookup.start(this.sent);
   }
 
   /**
@@ -132,45 +125,11 @@ export class ResultScreen extends LitElement {
    * that arrives while the screen is still being set up would otherwise hold back its
    * entrance, and the cards with it, for as long as its first part takes to read.
    */
-  private _onceEntering<T>(answer: Promise<T>): Promise<T> {
-    if (!this.closest("ion-nav")) return answer;
-    const entering = new Promise((resolve) =>
+  private _entering(): Promise<unknown> | undefined {
+    if (!this.closest("ion-nav")) return undefined;
+    return new Promise((resolve) =>
       this.addEventListener("ionViewWillEnter", resolve, { once: true }),
     );
-    return entering.then(() => answer);
-  }
-
-  // An answer that comes after the traveller has left the screen is dropped.
-  async hasNetwork(check = this.platform.reachability.hasInternetAccess()): Promise<void> {
-    const online = await check;
-    if (this.isConnected) this.isNetworkConnected = online;
-  }
-
-  /** Takes up the answer of `sent`, a fresh search unless given one. */
-  async getRequestVerificationToken(
-    sent = postSearch(this.criteria, this.platform.http),
-  ): Promise<void> {
-    // Collected apart so that the list appears whole, in one update, or not at all; only a
-    // long answer's first cards come before it, and go if the rest of the answer fails.
-    const found: Train[] = [];
-    try {
-      await lookUpTrains(sent, found, (first) => {
-        if (this.isConnected) this.firstTrains = first;
-      });
-    } catch (error) {
-      if (this.isConnected) {
-        this.lookupFailed = true;
-        this.firstTrains = [];
-        if (error instanceof ServiceBusy) {
-          this.busyUntil = Date.now() + error.retryAfterSeconds * 1000;
-        }
-      }
-      throw error;
-    }
-    if (!this.isConnected) return;
-    this.trains = [...this.trains, ...found];
-    this.firstTrains = [];
-    this.isLoading = false;
   }
 
   showMessage(): void {
@@ -187,36 +146,21 @@ export class ResultScreen extends LitElement {
   }
 
   private readonly _tryAgain = () => {
-    this.lookupFailed = false;
-    this.busyUntil = undefined;
-    this.trainLookup = this.getRequestVerificationToken();
+    this._lookup.retry();
     // The button goes with the message; the heading keeps the traveller's place.
     this._heading.value?.focus();
   };
 
-  /** The whole list once it is in place; until then, the first cards of a long answer. */
-  private _shownTrains(): readonly Train[] {
-    return this.isLoading ? this.firstTrains : this.trains;
-  }
-
-  private _body(trains: readonly Train[], isLoading: boolean): ResultBody {
-    return chooseResultBody({
-      isNetworkConnected: this.isNetworkConnected,
-      isLoading,
-      lookupFailed: this.lookupFailed,
-      serviceBusy: this.busyUntil !== undefined,
-      trainCount: trains.length,
-    });
-  }
-
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
-    // The screen reader hears of the trains once the whole list is in place.
-    const body = this._body(this.trains, this.isLoading);
+    const state = this._lookup.state;
+    const body = BODY_OF[state.kind];
     if (body === this._announcedBody) return;
     this._announcedBody = body;
-    const waitSeconds = Math.ceil(((this.busyUntil ?? 0) - Date.now()) / 1000);
-    announce(this, announcement(body, this.trains.length, waitSeconds));
+    const trainCount = state.kind === "cards" ? state.trains.length : 0;
+    const waitSeconds =
+      state.kind === "refused" ? Math.ceil((state.retryAt - Date.now()) / 1000) : 0;
+    announce(this, announcement(body, trainCount, waitSeconds));
   }
 
   protected override render(): TemplateResult {
@@ -276,16 +220,15 @@ export class ResultScreen extends LitElement {
   }
 
   private _buildBody(): TemplateResult {
-    // A long answer's first cards take the spinner's place.
-    const shown = this._shownTrains();
-    switch (this._body(shown, shown.length === 0 && this.isLoading)) {
-      case "busy":
+    const state = this._lookup.state;
+    switch (state.kind) {
+      case "refused":
         return html`
           <div class="result-body result-centred result-failed">
-            <busy-notice .until=${this.busyUntil ?? 0} @busy-retry=${this._tryAgain}></busy-notice>
+            <busy-notice .until=${state.retryAt} @busy-retry=${this._tryAgain}></busy-notice>
           </div>
         `;
-      case "no-connection":
+      case "offline":
         return html`
           <div class="result-body result-no-connection">
             <div class="result-no-data-icon" aria-hidden="true">
@@ -295,8 +238,11 @@ export class ResultScreen extends LitElement {
             <p class="result-no-connection-message">${NO_CONNECTION_MESSAGE}</p>
           </div>
         `;
+      case "checking":
       case "loading":
-        return this._buildTrainResults(html`
+        return this._buildTrainResults(
+          NO_TRAINS,
+          html`
           <div class="result-body result-centred">
             <ion-spinner
               name="circular"
@@ -304,7 +250,8 @@ export class ResultScreen extends LitElement {
               ?paused=${prefersReducedMotion()}
             ></ion-spinner>
           </div>
-        `);
+        `,
+        );
       case "failed":
         return html`
           <div class="result-body result-centred result-failed">
@@ -312,14 +259,15 @@ export class ResultScreen extends LitElement {
             <ion-button class="result-try-again" @click=${this._tryAgain}>Try again</ion-button>
           </div>
         `;
-      case "no-trains":
+      case "none":
         return html`
           <div class="result-body result-centred">
             <p class="result-no-trains">${NO_TRAINS_MESSAGE}</p>
           </div>
         `;
-      case "trains":
-        return this._buildTrainResults(nothing);
+      case "first-cards":
+      case "cards":
+        return this._buildTrainResults(state.trains, nothing);
     }
   }
 
@@ -329,53 +277,28 @@ export class ResultScreen extends LitElement {
   // the list is in the page, and find nothing. The list is made, hidden, while the spinner
   // shows: its set-up is then done before the answer comes, and the answer only fills it.
   // Its display is set inline, beside the styles the virtualizer puts there itself.
-  private _buildTrainResults(spinner: TemplateResult | typeof nothing): TemplateResult {
+  private _buildTrainResults(
+    trains: readonly Train[],
+    spinner: TemplateResult | typeof nothing,
+  ): TemplateResult {
     return html`
       ${spinner}
       <lit-virtualizer
         class="result-body result-trains"
         role="list"
         style=${styleMap({ display: spinner === nothing ? "block" : "none" })}
-        .items=${this._shownTrains()}
-        .renderItem=${this._buildTrainCard}
+        .items=${trains}
+        .renderItem=${this._renderCard}
         .layout=${TRAIN_LIST_LAYOUT}
       ></lit-virtualizer>
     `;
   }
 
-  private readonly _buildTrainCard = (train: Train, index: number): TemplateResult => {
-    return html`
-      <div
-        class="train-card"
-        role="listitem"
-        aria-setsize=${this._shownTrains().length}
-        aria-posinset=${index + 1}
-      >
-        <div class="train-heading">
-          <span class="train-title">${train.title ?? ""}</span>
-          <span class="train-title-note">${train.titleNote ?? ""}</span>
-        </div>
-        <div class="train-times">
-          <div class="train-time">
-            <span class="train-label">Arrivals</span>
-            <span class="train-time-value train-arrivals">${arrivalsText(train.arrivals)}</span>
-          </div>
-          <div class="train-divider"></div>
-          <span class="train-middle-note">${train.middleNote ?? ""}</span>
-          <div class="train-divider"></div>
-          <div class="train-time">
-            <span class="train-label">End Time</span>
-            <span class="train-time-value train-end-time"
-              >${endTimeText(train.endTime, this.criteria.endStationName)}</span
-            >
-          </div>
-        </div>
-        <div class="train-destination">
-          <span class="train-label">Destination Station &amp; Time</span>
-          <span class="train-destination-value">${destinationText(train.destination)}</span>
-        </div>
-      </div>
-    `;
+  /** One function for good: a new one would have the list draw every card again. */
+  private readonly _renderCard = (train: Train, index: number): TemplateResult => {
+    const trains = this._lookup.state;
+    const count = "trains" in trains ? trains.trains.length : 0;
+    return trainCard(train, { index, count, endStationName: this.criteria.endStationName });
   };
 }
 

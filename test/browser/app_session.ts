@@ -377,8 +377,7 @@ export async function resultsSettled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const screen = document.querySelector("result-screen");
     if (!screen) throw new Error("no results screen is shown");
-    await Promise.allSettled([screen.networkCheck, screen.trainLookup]);
-    await screen.updateComplete;
+    await screen.settled;
   });
 }
 

@@ -80,7 +80,21 @@ describe("the results screen's body", () => {
     await spinner(page).waitFor();
     // The lookup has answered meanwhile; the screen still waits for the check.
     await expect.poll(() => tests.suite.service.requests.length, POLL).toBe(1);
-    await page.evaluate(() => document.querySelector("result-screen")?.trainLookup);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            performance
+              .getEntriesByType("resource")
+              .some(({ name }) => name.includes("/schedule/searchTrain.action")),
+          ),
+        POLL,
+      )
+      .toBe(true);
+    // The answer read, and a frame drawn since.
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))),
+    );
     expect(await page.getByText("Ooops!").count()).toBe(0);
     expect(await resultsScreen(page).getByRole("listitem").count()).toBe(0);
     // The list waits behind the spinner, not announced as an empty list.
