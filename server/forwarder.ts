@@ -10,7 +10,7 @@ import {
 } from "../src/schedule_service.ts";
 import { acceptedEncoding, gzipQuickly } from "./content_encoding.ts";
 import { BodyTooLarge, readLimited } from "./limited_body.ts";
-import { isCrossSite, isFormContentType, isSearchForm } from "./search_admission.ts";
+import { admitSearch, isCrossSite, isFormContentType } from "./search_admission.ts";
 import { createSearchCache } from "./search_cache.ts";
 import { SECURITY_HEADERS } from "./security_headers.ts";
 import { exchangeWithService, type ServiceAnswer, ServiceTimedOut } from "./service_exchange.ts";
@@ -75,10 +75,11 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
     } catch (error) {
       return error instanceof BodyTooLarge ? tooLarge() : travellerGone();
     }
-    if (!isSearchForm(body)) return text(400, "The search form is not one the app sends.");
+    const admission = admitSearch(body);
+    if (!admission.admitted) return text(400, admission.reason);
 
     try {
-      const answer = await cache.answer({ contentType, body }, request.signal);
+      const answer = await cache.answer(admission.search, request.signal);
       return forwarded(answer, request.headers.get("accept-encoding"));
     } catch (error) {
       if (request.signal.aborted) return travellerGone();

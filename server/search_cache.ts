@@ -3,14 +3,15 @@
 // while. Bounded in memory, so a flood of distinct searches only pushes old ones out.
 
 import { LRUCache } from "lru-cache";
-import type { ForwardedSearch, ServiceAnswer } from "./service_exchange.ts";
+import type { CanonicalSearch } from "./search_admission.ts";
+import type { ServiceAnswer } from "./service_exchange.ts";
 
 /** Asks the service; `signal` aborts once nobody waits for the answer any more. */
-export type LoadAnswer = (search: ForwardedSearch, signal: AbortSignal) => Promise<ServiceAnswer>;
+export type LoadAnswer = (search: CanonicalSearch, signal: AbortSignal) => Promise<ServiceAnswer>;
 
 export interface SearchCache {
   /** The search's answer: kept, shared with the same search in flight, or loaded. */
-  answer(search: ForwardedSearch, signal: AbortSignal): Promise<ServiceAnswer>;
+  answer(search: CanonicalSearch, signal: AbortSignal): Promise<ServiceAnswer>;
 }
 
 export const MAX_CACHED_SEARCHES = 1000;
@@ -38,7 +39,7 @@ export function createSearchCache(seconds: number, load: LoadAnswer): SearchCach
     if (flights.get(key) === flight) flights.delete(key);
   };
 
-  const takeOff = (key: string, search: ForwardedSearch): Flight => {
+  const takeOff = (key: string, search: CanonicalSearch): Flight => {
     const abort = new AbortController();
     const flight: Flight = { answer: load(search, abort.signal), abort, waiting: 0 };
     flights.set(key, flight);
@@ -55,8 +56,8 @@ export function createSearchCache(seconds: number, load: LoadAnswer): SearchCach
 
   return {
     async answer(search, signal) {
-      // The same bytes under the same content type are the same search.
-      const key = `${search.contentType}\n${Buffer.from(search.body).toString("latin1")}`;
+      // Admission leaves one spelling of each search, so its text is the search.
+      const key = search;
       const cached = kept.get(key);
       if (cached) return cached;
       const flight = flights.get(key) ?? takeOff(key, search);

@@ -6,19 +6,14 @@ import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import { pipeline, type Readable } from "node:stream";
 import { createBrotliDecompress, createGunzip, createInflate } from "node:zlib";
-import { sendFollowingSeeOther } from "../src/schedule_service.ts";
+import { FORM_CONTENT_TYPE, sendFollowingSeeOther } from "../src/schedule_service.ts";
 import { readLimited } from "./limited_body.ts";
+import type { CanonicalSearch } from "./search_admission.ts";
 
 /** The parts of the service's answer that go back to the app; no other header does. */
 export interface ServiceAnswer {
   readonly status: number;
   readonly contentType: string | null;
-  readonly body: Uint8Array<ArrayBuffer>;
-}
-
-/** What goes upstream: the content type and the body's bytes exactly as they came. */
-export interface ForwardedSearch {
-  readonly contentType: string;
   readonly body: Uint8Array<ArrayBuffer>;
 }
 
@@ -42,7 +37,7 @@ const agents = {
  */
 export async function exchangeWithService(
   origin: string,
-  search: ForwardedSearch,
+  search: CanonicalSearch,
   { timeoutMs, signal }: { timeoutMs: number; signal: AbortSignal },
 ): Promise<ServiceAnswer> {
   // One controller, one timer and one listener: AbortSignal.timeout and .any cost far more.
@@ -59,7 +54,8 @@ export async function exchangeWithService(
     const { response } = await sendFollowingSeeOther(
       origin,
       async ({ method, url }) => {
-        const response = await send(url, method === "POST" ? search : undefined, stop.signal);
+        const form = method === "POST" ? Buffer.from(search) : undefined;
+        const response = await send(url, form, stop.signal);
         const location = response.headers.location;
         return { response, status: response.statusCode ?? 0, location: location ?? null };
       },
@@ -88,7 +84,7 @@ export async function exchangeWithService(
 /** A POST of the search, or a GET without one; resolves once the answer's head is in. */
 function send(
   url: string,
-  search: ForwardedSearch | undefined,
+  form: Buffer | undefined,
   signal: AbortSignal,
   retried = false,
 ): Promise<IncomingMessage> {
@@ -98,14 +94,14 @@ function send(
     const req = (protocol === "https:" ? httpsRequest : httpRequest)(
       target,
       {
-        method: search ? "POST" : "GET",
+        method: form ? "POST" : "GET",
         agent: agents[protocol],
         signal,
         headers: {
           "accept-encoding": "gzip, deflate, br",
-          ...(search && {
-            "content-type": search.contentType,
-            "content-length": String(search.body.byteLength),
+          ...(form && {
+            "content-type": FORM_CONTENT_TYPE,
+            "content-length": String(form.byteLength),
           }),
         },
       },
@@ -115,12 +111,12 @@ function send(
       // The service may close an idle kept-alive connection just as it is taken up again;
       // the request never reached it, so it is sent once more on a new connection.
       if (req.reusedSocket && error.code === "ECONNRESET" && !retried) {
-        resolve(send(url, search, signal, true));
+        resolve(send(url, form, signal, true));
       } else {
         reject(error);
       }
     });
-    req.end(search?.body);
+    req.end(form);
   });
 }
 

@@ -194,10 +194,13 @@ describe("slow clients", () => {
     const socket = connect(port, "127.0.0.1");
     const started = performance.now();
     socket.on("data", () => {});
+    // A server may hang up with a reset, which is an error on the socket before its close:
+    // either way the connection has been cut off.
+    const closed = new Promise((resolve) => socket.once("close", resolve));
     socket.on("error", () => {});
     socket.write(first);
     const timer = setInterval(() => socket.write(more.slice(0, 1)), 100);
-    await once(socket, "close");
+    await closed;
     clearInterval(timer);
     return performance.now() - started;
   }
