@@ -20,6 +20,7 @@ import { generateSampleTrains, renderResultPage } from "../server/sample_pages";
 import { buildScheduleForm, encodeForm } from "../src/result_page/schedule_request";
 import { FORM_CONTENT_TYPE, SCHEDULE_SEARCH_ADDRESS } from "../src/schedule_service";
 import { criteria } from "../test/fixtures/criteria";
+import { GENEROUS_LIMITS } from "../test/fixtures/generous_limits";
 import type { BenchRow } from "./report";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -154,6 +155,7 @@ async function startServer(serviceOrigin: string, cacheSeconds: number) {
     PORT: "0",
     SCHEDULE_SERVICE_ORIGIN: serviceOrigin,
     SCHEDULE_CACHE_SECONDS: String(cacheSeconds),
+    ...GENEROUS_LIMITS,
   });
   const [, origin] = await server.awaitLine(/Serving the app at (\S+)/);
   return { ...server, origin: origin as string };

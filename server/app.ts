@@ -36,11 +36,7 @@ const REVALIDATE = "no-cache";
 export function createServerApp({ settings, buildDir, log }: ServerAppOptions): RequestListener {
   const { policy, page } = preparePage(settings, buildDir, log);
   const servePage = pageServer(page);
-  const forward = createForwarder({
-    origin: settings.scheduleServiceOrigin,
-    timeoutMs: settings.scheduleServiceTimeoutMs,
-    cacheSeconds: settings.scheduleCacheSeconds,
-  });
+  const forward = createForwarder(settings, log);
   // A tag of the bytes, so that a page or file not changed since is a 304. Hashed in line:
   // the files are small, and the web crypto digest queues for the thread pool.
   const revalidate = etag({

@@ -8,23 +8,35 @@ import {
   SCHEDULE_SEARCH_PATH,
   SCHEDULE_SEARCH_QUERY,
 } from "../src/schedule_service.ts";
-import { acceptedEncoding, gzipQuickly } from "./content_encoding.ts";
+import { ClientOverLimit, clientAddress, createClientBuckets } from "./client_buckets.ts";
+import { FORWARDED_HEADERS, forwardedResponse, prepareAnswer } from "./forwarded_answer.ts";
 import { BodyTooLarge, readLimited } from "./limited_body.ts";
 import { admitSearch, isCrossSite, isFormContentType } from "./search_admission.ts";
 import { createSearchCache } from "./search_cache.ts";
-import { SECURITY_HEADERS } from "./security_headers.ts";
-import { exchangeWithService, type ServiceAnswer, ServiceTimedOut } from "./service_exchange.ts";
+import { ServiceTimedOut } from "./service_exchange.ts";
+import { ServiceBusy } from "./service_gate.ts";
+import { serviceSearcher } from "./service_search.ts";
+import type { ServerSettings } from "./settings.ts";
 
-export interface ForwarderOptions {
-  /** Scheme, host and optional port of the schedule search service. */
-  readonly origin: string;
-  readonly timeoutMs: number;
-  /** How long a successful answer is reused for the same search; 0 for never. */
-  readonly cacheSeconds: number;
+export type ForwarderSettings = Pick<
+  ServerSettings,
+  | "scheduleServiceOrigin"
+  | "scheduleServiceTimeoutMs"
+  | "scheduleCacheSeconds"
+  | "scheduleServiceMaxConcurrent"
+  | "scheduleServiceRatePerSecond"
+  | "searchRatePerMinute"
+  | "searchBurst"
+  | "trustProxyHops"
+>;
+
+/** What the Node adapter hands along with a request: the client's own socket. */
+export interface RequestBindings {
+  readonly incoming: { readonly socket: { readonly remoteAddress?: string | undefined } };
 }
 
 /** Answers every request for the search path; the server routes only that path here. */
-export type Forwarder = (request: Request) => Promise<Response>;
+export type Forwarder = (request: Request, bindings: RequestBindings) => Promise<Response>;
 
 /** Whether a request target (path and query) is the forwarder's. */
 export const isSearchPath = (target = "") => target.split("?", 1)[0] === SCHEDULE_SEARCH_PATH;
@@ -32,23 +44,26 @@ export const isSearchPath = (target = "") => target.split("?", 1)[0] === SCHEDUL
 /** The search form is five short pairs; anything near this size is not from the app. */
 export const MAX_BODY_BYTES = 64 * 1024;
 
-/**
- * What every answer of the forwarder carries: the service's page is shown to no one as a
- * page of the app's origin (no scripts, no sniffing), and no cache keeps it.
- */
-const FORWARDED_HEADERS = {
-  ...SECURITY_HEADERS,
-  "content-security-policy": "sandbox",
-  "cache-control": "no-store",
-};
-
-export function createForwarder(options: ForwarderOptions): Forwarder {
-  const origin = parseServiceOrigin(options.origin);
-  const cache = createSearchCache(options.cacheSeconds, (search, signal) =>
-    exchangeWithService(origin, search, { timeoutMs: options.timeoutMs, signal }),
+export function createForwarder(
+  settings: ForwarderSettings,
+  log: (line: string) => void,
+): Forwarder {
+  const send = serviceSearcher({
+    origin: parseServiceOrigin(settings.scheduleServiceOrigin),
+    timeoutMs: settings.scheduleServiceTimeoutMs,
+    maxConcurrent: settings.scheduleServiceMaxConcurrent,
+    ratePerSecond: settings.scheduleServiceRatePerSecond,
+    log,
+  });
+  const cache = createSearchCache(settings.scheduleCacheSeconds, async (search, signal) =>
+    prepareAnswer(await send(search, signal)),
   );
+  const buckets = createClientBuckets({
+    perMinute: settings.searchRatePerMinute,
+    burst: settings.searchBurst,
+  });
 
-  return async (request) => {
+  return async (request, { incoming }) => {
     const url = new URL(request.url);
     if (url.search !== `?${SCHEDULE_SEARCH_QUERY}`) return text(404, "Not found.");
     if (request.method !== "POST") {
@@ -57,8 +72,7 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
     if (isCrossSite(request.headers, url.host)) {
       return text(403, "Searches are accepted from the app's own pages only.");
     }
-    const contentType = request.headers.get("content-type");
-    if (!isFormContentType(contentType)) {
+    if (!isFormContentType(request.headers.get("content-type"))) {
       return text(415, "The search must be an application/x-www-form-urlencoded form.");
     }
     const declaredLength = request.headers.get("content-length");
@@ -78,43 +92,44 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
     const admission = admitSearch(body);
     if (!admission.admitted) return text(400, admission.reason);
 
+    const client = clientAddress(
+      incoming.socket.remoteAddress,
+      request.headers.get("x-forwarded-for"),
+      settings.trustProxyHops,
+    );
+    const charge = () => {
+      const wait = buckets.take(client);
+      if (wait > 0) throw new ClientOverLimit(wait);
+    };
     try {
-      const answer = await cache.answer(admission.search, request.signal);
-      return forwarded(answer, request.headers.get("accept-encoding"));
+      const answer = await cache.answer(admission.search, request.signal, charge);
+      return forwardedResponse(answer, request.headers.get("accept-encoding"));
     } catch (error) {
       if (request.signal.aborted) return travellerGone();
-      if (error instanceof ServiceTimedOut) {
-        return text(504, "The schedule search service did not answer in time.");
-      }
-      if (error instanceof RedirectRefused) return text(502, error.message);
-      if (error instanceof BodyTooLarge) {
-        return text(502, "The schedule search service answered with too large a page.");
-      }
-      return text(502, "The schedule search service could not be reached.");
+      return failure(error);
     }
   };
 }
 
-/** Below this, compression saves less than its header costs. */
-const COMPRESS_FROM_BYTES = 1024;
-
-/**
- * Only the status, the content type and the body, never a cookie of the service; the
- * body compressed for a client that takes gzip.
- */
-function forwarded(answer: ServiceAnswer, acceptEncoding: string | null): Response {
-  const headers: Record<string, string> = { ...FORWARDED_HEADERS, vary: "Accept-Encoding" };
-  if (answer.contentType !== null) headers["content-type"] = answer.contentType;
-  if ([204, 205, 304].includes(answer.status)) {
-    return new Response(null, { status: answer.status, headers });
+function failure(error: unknown): Response {
+  if (error instanceof ClientOverLimit) {
+    return tryAgain(429, "Too many searches from this address", error.retryAfterSeconds);
   }
-  let body = answer.body;
-  if (body.byteLength >= COMPRESS_FROM_BYTES && acceptedEncoding(acceptEncoding, ["gzip"])) {
-    body = gzipQuickly(body);
-    headers["content-encoding"] = "gzip";
+  if (error instanceof ServiceBusy) {
+    return tryAgain(503, error.message.replace(/\.$/, ""), error.retryAfterSeconds);
   }
-  return new Response(body, { status: answer.status, headers });
+  if (error instanceof ServiceTimedOut) {
+    return text(504, "The schedule search service did not answer in time.");
+  }
+  if (error instanceof RedirectRefused) return text(502, error.message);
+  if (error instanceof BodyTooLarge) {
+    return text(502, "The schedule search service answered with too large a page.");
+  }
+  return text(502, "The schedule search service could not be reached.");
 }
+
+const tryAgain = (status: number, why: string, seconds: number) =>
+  text(status, `${why}. Try again in ${seconds} s.`, { "retry-after": String(seconds) });
 
 /** For the log only: nobody is left to read it. */
 const travellerGone = () => new Response(null, { status: 499 });

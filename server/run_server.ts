@@ -6,7 +6,7 @@ import { buildApp, isAppBuildStale } from "./app_build.ts";
 import { type ListeningServer, listen } from "./http_server.ts";
 import { lineLog } from "./line_log.ts";
 import { APP_BUILD_DIR, PROJECT_ROOT } from "./project_paths.ts";
-import { readServerSettings } from "./settings.ts";
+import { readServerSettings, type ServerSettings } from "./settings.ts";
 
 export interface RunOptions {
   /** Builds the app first when its build is missing or older than its sources. */
@@ -21,8 +21,9 @@ export async function runServer(
 ): Promise<ListeningServer> {
   const log = lineLog();
   let server: ListeningServer;
+  let settings: ServerSettings;
   try {
-    const settings = readServerSettings(env);
+    settings = readServerSettings(env);
     if (buildIfStale && (await isAppBuildStale(PROJECT_ROOT, APP_BUILD_DIR))) {
       log("Building the app…");
       await buildApp(PROJECT_ROOT, APP_BUILD_DIR);
@@ -40,7 +41,7 @@ export async function runServer(
   for (const signal of ["SIGTERM", "SIGINT"] as const) {
     process.once(signal, async () => {
       log(`${signal}: letting the searches in flight finish`);
-      await server.stop();
+      await server.stop(settings.shutdownGraceMs);
       log.flush();
       await afterStop?.();
       process.exit(0);

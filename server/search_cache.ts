@@ -3,34 +3,45 @@
 // while. Bounded in memory, so a flood of distinct searches only pushes old ones out.
 
 import { LRUCache } from "lru-cache";
+import type { PreparedAnswer } from "./forwarded_answer.ts";
 import type { CanonicalSearch } from "./search_admission.ts";
-import type { ServiceAnswer } from "./service_exchange.ts";
 
 /** Asks the service; `signal` aborts once nobody waits for the answer any more. */
-export type LoadAnswer = (search: CanonicalSearch, signal: AbortSignal) => Promise<ServiceAnswer>;
+export type LoadAnswer = (search: CanonicalSearch, signal: AbortSignal) => Promise<PreparedAnswer>;
 
 export interface SearchCache {
-  /** The search's answer: kept, shared with the same search in flight, or loaded. */
-  answer(search: CanonicalSearch, signal: AbortSignal): Promise<ServiceAnswer>;
+  /**
+   * The search's answer: kept, shared with the same search in flight, or loaded. Only a
+   * load costs the traveller: `charge` runs first, and may throw to refuse it.
+   */
+  answer(search: CanonicalSearch, signal: AbortSignal, charge: () => void): Promise<PreparedAnswer>;
 }
 
 export const MAX_CACHED_SEARCHES = 1000;
 export const MAX_CACHED_BYTES = 64 * 1024 * 1024;
 
 interface Flight {
-  readonly answer: Promise<ServiceAnswer>;
+  readonly answer: Promise<PreparedAnswer>;
   readonly abort: AbortController;
   waiting: number;
 }
 
 /** With 0 seconds every search goes on to the service by itself. */
 export function createSearchCache(seconds: number, load: LoadAnswer): SearchCache {
-  if (seconds === 0) return { answer: load };
+  if (seconds === 0) {
+    return {
+      answer(search, signal, charge) {
+        charge();
+        return load(search, signal);
+      },
+    };
+  }
 
-  const kept = new LRUCache<string, ServiceAnswer>({
+  const kept = new LRUCache<string, PreparedAnswer>({
     max: MAX_CACHED_SEARCHES,
     maxSize: MAX_CACHED_BYTES,
-    sizeCalculation: (answer, key) => answer.body.byteLength + key.length,
+    sizeCalculation: (answer, key) =>
+      answer.body.byteLength + (answer.gzipped?.byteLength ?? 0) + key.length,
     ttl: seconds * 1000,
   });
   const flights = new Map<string, Flight>();
@@ -39,9 +50,9 @@ export function createSearchCache(seconds: number, load: LoadAnswer): SearchCach
     if (flights.get(key) === flight) flights.delete(key);
   };
 
-  const takeOff = (key: string, search: CanonicalSearch): Flight => {
+  const takeOff = (key: CanonicalSearch): Flight => {
     const abort = new AbortController();
-    const flight: Flight = { answer: load(search, abort.signal), abort, waiting: 0 };
+    const flight: Flight = { answer: load(key, abort.signal), abort, waiting: 0 };
     flights.set(key, flight);
     flight.answer.then(
       (answer) => {
@@ -55,19 +66,22 @@ export function createSearchCache(seconds: number, load: LoadAnswer): SearchCach
   };
 
   return {
-    async answer(search, signal) {
+    async answer(search, signal, charge) {
       // Admission leaves one spelling of each search, so its text is the search.
-      const key = search;
-      const cached = kept.get(key);
+      const cached = kept.get(search);
       if (cached) return cached;
-      const flight = flights.get(key) ?? takeOff(key, search);
+      let flight = flights.get(search);
+      if (!flight) {
+        charge();
+        flight = takeOff(search);
+      }
       flight.waiting++;
       try {
         return await untilAborted(flight.answer, signal);
       } finally {
         // The last traveller to give up takes the search with them; nobody new joins it.
         if (--flight.waiting === 0) {
-          land(key, flight);
+          land(search, flight);
           flight.abort.abort();
         }
       }

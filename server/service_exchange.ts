@@ -15,6 +15,8 @@ export interface ServiceAnswer {
   readonly status: number;
   readonly contentType: string | null;
   readonly body: Uint8Array<ArrayBuffer>;
+  /** Said with a 429 or 503: how long the service wants no searches. */
+  readonly retryAfter: string | null;
 }
 
 /** A result page is tens of kilobytes; counted after content decoding. */
@@ -66,7 +68,8 @@ export async function exchangeWithService(
     return {
       status: response.statusCode ?? 0,
       contentType: response.headers["content-type"] ?? null,
-      body: await readLimited(decoded(response), MAX_ANSWER_BYTES),
+      retryAfter: response.headers["retry-after"] ?? null,
+      body: await readLimited(decoded(response), MAX_ANSWER_BYTES, plainLength(response)),
     };
   } catch (error) {
     if (timedOut) {
@@ -133,4 +136,10 @@ function decoded(response: IncomingMessage): Readable {
           : undefined;
   // A reader that stops early destroys the decoder, and the pipeline the answer with it.
   return decoder ? pipeline(response, decoder, () => {}) : response;
+}
+
+/** The body's declared length when it comes unencoded, to read it into one buffer. */
+function plainLength(response: IncomingMessage): number {
+  if (response.headers["content-encoding"] !== undefined) return 0;
+  return Number(response.headers["content-length"]) || 0;
 }

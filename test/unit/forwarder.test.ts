@@ -33,7 +33,6 @@ beforeAll(async () => {
   upstream = await startStandInService();
   app = await startApp(build.dir, {
     SCHEDULE_SERVICE_ORIGIN: upstream.origin,
-    // Long enough for the gzip bomb to reach the size limit on a busy machine first.
     SCHEDULE_SERVICE_TIMEOUT_MS: String(SERVICE_TIMEOUT_MS),
     SCHEDULE_CACHE_SECONDS: "0",
   });
@@ -418,7 +417,14 @@ describe("the answer", () => {
       body: bomb.body,
     }));
 
-    const reply = await ask();
+    // A deadline the size limit always reaches first, however busy the machine.
+    const patient = await startApp(build.dir, { SCHEDULE_SERVICE_ORIGIN: upstream.origin });
+    let reply: Awaited<ReturnType<typeof send>>;
+    try {
+      reply = await send(patient.port, searchAsk(FORM));
+    } finally {
+      await patient.stop(0);
+    }
 
     expect(reply.status).toBe(502);
     expect(reply.headers["content-type"]).toBe(PLAIN_TEXT);
