@@ -33,7 +33,10 @@ const REVALIDATE = "no-cache";
  * The server's answers, as a listener for Node's HTTP server. Searches go straight to the
  * forwarder, which sets its own headers: the busiest path passes through nothing else.
  */
-export function createServerApp({ settings, buildDir, log }: ServerAppOptions): RequestListener {
+/** The server's listener, and the cut of its searches when a stop's grace is over. */
+export type ServerApp = RequestListener & { readonly cutSearches: () => void };
+
+export function createServerApp({ settings, buildDir, log }: ServerAppOptions): ServerApp {
   const { policy, page } = preparePage(settings, buildDir, log);
   const servePage = pageServer(page);
   const forward = createForwarder(settings, log);
@@ -72,10 +75,11 @@ export function createServerApp({ settings, buildDir, log }: ServerAppOptions): 
 
   const serveApp = getRequestListener(app.fetch);
   const serveSearch = getRequestListener(forward);
-  return (req, res) => {
+  const listener: RequestListener = (req, res) => {
     logWhenDone(req, res, log);
     void (isSearchPath(req.url) ? serveSearch : serveApp)(req, res);
   };
+  return Object.assign(listener, { cutSearches: forward.cutSearches });
 }
 
 /**

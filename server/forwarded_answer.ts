@@ -1,6 +1,6 @@
-// The service's answer as the forwarder hands it back: compressed once when it arrives, so
-// that every traveller it is shared with, and every cache hit, is served without
-// compressing it again.
+// The service's answer as the forwarder hands it back: compressed at most once, when the
+// first traveller who takes gzip gets it, so that every other traveller it is shared with,
+// and every cache hit, is served without compressing it again.
 
 import { acceptedEncoding, gzipQuickly } from "./content_encoding.ts";
 import { SECURITY_HEADERS } from "./security_headers.ts";
@@ -10,8 +10,8 @@ export interface PreparedAnswer {
   readonly status: number;
   readonly contentType: string | null;
   readonly body: Uint8Array<ArrayBuffer>;
-  /** The body gzipped, when that is worth it. */
-  readonly gzipped: Uint8Array<ArrayBuffer> | undefined;
+  /** The body gzipped, made on first use; undefined when that is not worth it. */
+  gzipped(): Uint8Array<ArrayBuffer> | undefined;
 }
 
 /** Below this, compression saves less than its header costs. */
@@ -21,7 +21,16 @@ const NO_BODY = [204, 205, 304];
 export function prepareAnswer(answer: ServiceAnswer): PreparedAnswer {
   const { status, contentType, body } = answer;
   const worthIt = body.byteLength >= COMPRESS_FROM_BYTES && !NO_BODY.includes(status);
-  return { status, contentType, body, gzipped: worthIt ? gzipQuickly(body) : undefined };
+  let packed: Uint8Array<ArrayBuffer> | undefined;
+  return {
+    status,
+    contentType,
+    body,
+    gzipped() {
+      if (worthIt && packed === undefined) packed = gzipQuickly(body);
+      return packed;
+    },
+  };
 }
 
 /**
@@ -45,8 +54,9 @@ export function forwardedResponse(answer: PreparedAnswer, acceptEncoding: string
     return new Response(null, { status: answer.status, headers });
   }
   let body = answer.body;
-  if (answer.gzipped && acceptedEncoding(acceptEncoding, ["gzip"])) {
-    body = answer.gzipped;
+  const gzipped = acceptedEncoding(acceptEncoding, ["gzip"]) && answer.gzipped();
+  if (gzipped) {
+    body = gzipped;
     headers["content-encoding"] = "gzip";
   }
   return new Response(body, { status: answer.status, headers });

@@ -13,7 +13,7 @@ import { FORWARDED_HEADERS, forwardedResponse, prepareAnswer } from "./forwarded
 import { BodyTooLarge, readLimited } from "./limited_body.ts";
 import { admitSearch, isCrossSite, isFormContentType } from "./search_admission.ts";
 import { createSearchCache } from "./search_cache.ts";
-import { ServiceTimedOut } from "./service_exchange.ts";
+import { ServiceMisbehaved, ServiceTimedOut } from "./service_exchange.ts";
 import { ServiceBusy } from "./service_gate.ts";
 import { serviceSearcher } from "./service_search.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -36,7 +36,14 @@ export interface RequestBindings {
 }
 
 /** Answers every request for the search path; the server routes only that path here. */
-export type Forwarder = (request: Request, bindings: RequestBindings) => Promise<Response>;
+export interface Forwarder {
+  (request: Request, bindings: RequestBindings): Promise<Response>;
+  /** Answers every search still waiting for the service at once: the server is stopping. */
+  cutSearches(): void;
+}
+
+/** How soon a search cut by a stop is worth asking again, of another copy or this one. */
+const AFTER_CUT_SECONDS = 5;
 
 /** Whether a request target (path and query) is the forwarder's. */
 export const isSearchPath = (target = "") => target.split("?", 1)[0] === SCHEDULE_SEARCH_PATH;
@@ -62,8 +69,12 @@ export function createForwarder(
     perMinute: settings.searchRatePerMinute,
     burst: settings.searchBurst,
   });
+  let cutSearches = () => {};
+  const cut = new Promise<undefined>((resolve) => {
+    cutSearches = () => resolve(undefined);
+  });
 
-  return async (request, { incoming }) => {
+  const forward = async (request: Request, { incoming }: RequestBindings) => {
     const url = new URL(request.url);
     if (url.search !== `?${SCHEDULE_SEARCH_QUERY}`) return text(404, "Not found.");
     if (request.method !== "POST") {
@@ -102,13 +113,20 @@ export function createForwarder(
       if (wait > 0) throw new ClientOverLimit(wait);
     };
     try {
-      const answer = await cache.answer(admission.search, request.signal, charge);
+      const answer = await Promise.race([
+        cache.answer(admission.search, request.signal, charge),
+        cut,
+      ]);
+      if (answer === undefined) {
+        return tryAgain(503, "The server is stopping", AFTER_CUT_SECONDS, { connection: "close" });
+      }
       return forwardedResponse(answer, request.headers.get("accept-encoding"));
     } catch (error) {
       if (request.signal.aborted) return travellerGone();
       return failure(error);
     }
   };
+  return Object.assign(forward, { cutSearches });
 }
 
 function failure(error: unknown): Response {
@@ -121,15 +139,20 @@ function failure(error: unknown): Response {
   if (error instanceof ServiceTimedOut) {
     return text(504, "The schedule search service did not answer in time.");
   }
-  if (error instanceof RedirectRefused) return text(502, error.message);
+  if (error instanceof RedirectRefused || error instanceof ServiceMisbehaved) {
+    return text(502, error.message);
+  }
   if (error instanceof BodyTooLarge) {
     return text(502, "The schedule search service answered with too large a page.");
   }
   return text(502, "The schedule search service could not be reached.");
 }
 
-const tryAgain = (status: number, why: string, seconds: number) =>
-  text(status, `${why}. Try again in ${seconds} s.`, { "retry-after": String(seconds) });
+const tryAgain = (status: number, why: string, seconds: number, headers = {}) =>
+  text(status, `${why}. Try again in ${seconds} s.`, {
+    ...headers,
+    "retry-after": String(seconds),
+  });
 
 /** For the log only: nobody is left to read it. */
 const travellerGone = () => new Response(null, { status: 499 });

@@ -40,8 +40,9 @@ export function createSearchCache(seconds: number, load: LoadAnswer): SearchCach
   const kept = new LRUCache<string, PreparedAnswer>({
     max: MAX_CACHED_SEARCHES,
     maxSize: MAX_CACHED_BYTES,
-    sizeCalculation: (answer, key) =>
-      answer.body.byteLength + (answer.gzipped?.byteLength ?? 0) + key.length,
+    // Its gzip form is made after it is kept, and is small beside the body: counted as the
+    // body's size once more, so the bound holds either way.
+    sizeCalculation: (answer, key) => 2 * answer.body.buffer.byteLength + key.length,
     ttl: seconds * 1000,
   });
   const flights = new Map<string, Flight>();

@@ -3,7 +3,7 @@
 // is overloaded pauses every search after it.
 
 import type { CanonicalSearch } from "./search_admission.ts";
-import { exchangeWithService, type ServiceAnswer } from "./service_exchange.ts";
+import { createServiceClient, type ServiceAnswer } from "./service_exchange.ts";
 import { createServiceGate, pauseSeconds, ServiceBusy } from "./service_gate.ts";
 
 export interface ServiceSearchOptions {
@@ -26,6 +26,8 @@ export type SendSearch = (search: CanonicalSearch, signal: AbortSignal) => Promi
 
 export function serviceSearcher(options: ServiceSearchOptions): SendSearch {
   const { origin, timeoutMs, log } = options;
+  // As many connections as searches in flight, and no more.
+  const client = createServiceClient(origin, options.maxConcurrent);
   const gate = createServiceGate({
     maxConcurrent: options.maxConcurrent,
     ratePerSecond: options.ratePerSecond,
@@ -38,7 +40,7 @@ export function serviceSearcher(options: ServiceSearchOptions): SendSearch {
     const leave = await gate.enter(deadline, signal);
     let answer: ServiceAnswer;
     try {
-      answer = await exchangeWithService(origin, search, {
+      answer = await client.exchange(search, {
         timeoutMs: Math.max(1, deadline - performance.now()),
         signal,
       });

@@ -252,17 +252,26 @@ describe("stopping", () => {
     }
   });
 
-  it("closes what is still open after the grace time", async () => {
+  it("cuts a search still waiting after the grace time with a 503 that says so, logged", async () => {
     const own = await startApp(build.dir, { SCHEDULE_SERVICE_ORIGIN: upstream.origin });
     upstream.respondWith(() => new Promise(() => {}));
+    upstream.requests.length = 0;
     try {
       const search = send(own.port, searchAsk(FORM));
-      await sleep(100);
+      await expect.poll(() => upstream.requests.length).toBe(1);
       const started = performance.now();
       await own.stop(200);
 
       expect(performance.now() - started).toBeLessThan(1_000);
-      await expect(search).rejects.toThrow(/socket hang up/);
+      const reply = await search;
+      expect([reply.status, reply.headers["retry-after"], reply.body.toString()]).toEqual([
+        503,
+        "5",
+        "The server is stopping. Try again in 5 s.\n",
+      ]);
+      expect(own.logs).toContainEqual(
+        expect.stringMatching(/^POST \/schedule\/searchTrain\.action 503 \d+ms$/),
+      );
     } finally {
       upstream.respondWith(null);
     }
@@ -323,8 +332,29 @@ describe("the built server, run by node", () => {
     }
   });
 
+  it("on SIGTERM cuts a search still waiting after SHUTDOWN_GRACE_MS, and logs it", async () => {
+    upstream.respondWith(() => new Promise(() => {}));
+    upstream.requests.length = 0;
+    const run = start({ SCHEDULE_SERVICE_ORIGIN: upstream.origin, SHUTDOWN_GRACE_MS: "300" });
+    server = run.child;
+    try {
+      await expect.poll(run.output, { timeout: 10_000 }).toMatch(/Serving the app at/);
+      const port = Number(run.output().match(/Serving the app at http:\/\/[^:]+:(\d+)/)?.[1]);
+      const search = send(port, searchAsk(FORM));
+      await expect.poll(() => upstream.requests.length).toBe(1);
+      run.child.kill("SIGTERM");
+
+      expect((await search).status).toBe(503);
+      expect(await run.exited).toBe(0);
+      expect(run.output()).toMatch(/^POST \/schedule\/searchTrain\.action 503 \d+ms$/m);
+    } finally {
+      upstream.respondWith(null);
+    }
+  });
+
   it.each([
     [{ SCHEDULE_CACHE_SECONDS: "a minute" }, /SCHEDULE_CACHE_SECONDS/],
+    [{ SEARCH_BURST: "none" }, /SEARCH_BURST/],
     [{ VITE_REACHABILITY_PROBES: "https://[::1]/" }, /VITE_REACHABILITY_PROBES/],
   ])("stops at start with a one-line message for %j", async (env, setting) => {
     const run = start(env);

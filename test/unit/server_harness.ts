@@ -58,7 +58,13 @@ export async function startApp(
   });
   const app = createServerApp({ settings, buildDir, log: (line) => logs.push(line) });
   const server = await listen(app, { ...settings, limits });
-  return { ...server, port: Number(new URL(server.url).port), logs };
+  return {
+    ...server,
+    // As the server's own stop does: the searches still waiting at the end are cut.
+    stop: (graceMs) => server.stop(graceMs, app.cutSearches),
+    port: Number(new URL(server.url).port),
+    logs,
+  };
 }
 
 export interface Reply {
