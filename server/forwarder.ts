@@ -9,7 +9,12 @@ import {
   SCHEDULE_SEARCH_QUERY,
 } from "../src/schedule_service.ts";
 import { ClientOverLimit, clientAddress, createClientBuckets } from "./client_buckets.ts";
-import { FORWARDED_HEADERS, forwardedResponse, prepareAnswer } from "./forwarded_answer.ts";
+import {
+  FORWARDED_HEADERS,
+  forwardedResponse,
+  type PreparedAnswer,
+  prepareAnswer,
+} from "./forwarded_answer.ts";
 import { BodyTooLarge, readLimited } from "./limited_body.ts";
 import { admitSearch, isCrossSite, isFormContentType } from "./search_admission.ts";
 import { createSearchCache } from "./search_cache.ts";
@@ -69,10 +74,12 @@ export function createForwarder(
     perMinute: settings.searchRatePerMinute,
     burst: settings.searchBurst,
   });
-  let cutSearches = () => {};
-  const cut = new Promise<undefined>((resolve) => {
-    cutSearches = () => resolve(undefined);
-  });
+  // Each search's way to be answered at once; a set rather than one shared promise, which
+  // would keep a reaction of every search ever raced against it.
+  const waiting = new Set<(cut: undefined) => void>();
+  const cutSearches = () => {
+    for (const answerNow of waiting) answerNow(undefined);
+  };
 
   const forward = async (request: Request, { incoming }: RequestBindings) => {
     const url = new URL(request.url);
@@ -113,10 +120,13 @@ export function createForwarder(
       if (wait > 0) throw new ClientOverLimit(wait);
     };
     try {
-      const answer = await Promise.race([
-        cache.answer(admission.search, request.signal, charge),
-        cut,
-      ]);
+      const answer = await new Promise<PreparedAnswer | undefined>((resolve, reject) => {
+        waiting.add(resolve);
+        cache
+          .answer(admission.search, request.signal, charge)
+          .then(resolve, reject)
+          .finally(() => waiting.delete(resolve));
+      });
       if (answer === undefined) {
         return tryAgain(503, "The server is stopping", AFTER_CUT_SECONDS, { connection: "close" });
       }

@@ -5,9 +5,17 @@
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import { pipeline, type Readable } from "node:stream";
-import { createBrotliDecompress, createGunzip, createInflate } from "node:zlib";
+import {
+  brotliDecompressSync,
+  createBrotliDecompress,
+  createGunzip,
+  createInflate,
+  gunzipSync,
+  inflateSync,
+} from "node:zlib";
 import { FORM_CONTENT_TYPE, sendFollowingSeeOther } from "../src/schedule_service.ts";
-import { readLimited } from "./limited_body.ts";
+import type { Encoding } from "./content_encoding.ts";
+import { BodyTooLarge, readLimited } from "./limited_body.ts";
 import type { CanonicalSearch } from "./search_admission.ts";
 
 /** The parts of the service's answer that go back to the app; no other header does. */
@@ -17,6 +25,8 @@ export interface ServiceAnswer {
   readonly body: Uint8Array<ArrayBuffer>;
   /** Said with a 429 or 503: how long the service wants no searches. */
   readonly retryAfter: string | null;
+  /** The body's bytes as the service sent them, when it compressed them so. */
+  readonly encoded?: { readonly encoding: Encoding; readonly bytes: Uint8Array<ArrayBuffer> };
 }
 
 /** A result page is tens of kilobytes; counted after content decoding. */
@@ -124,7 +134,7 @@ export function createServiceClient(origin: string, maxConnections: number): Ser
           status: response.statusCode ?? 0,
           contentType: response.headers["content-type"] ?? null,
           retryAfter: response.headers["retry-after"] ?? null,
-          body: await readLimited(decoded(response), MAX_ANSWER_BYTES, plainLength(response)),
+          ...(await readAnswerBody(response)),
         };
       } catch (error) {
         // Nothing more is read of an answer that failed.
@@ -164,6 +174,56 @@ function discardAtMost(response: IncomingMessage, limit: number): Promise<void> 
     response.once("end", resolve);
     response.once("error", reject);
   });
+}
+
+/** Each encoding the request offers, and how a small body of it unpacks at once. */
+const UNPACK: Record<string, (bytes: Uint8Array, options: { maxOutputLength: number }) => Buffer> =
+  {
+    gzip: gunzipSync,
+    "x-gzip": gunzipSync,
+    deflate: inflateSync,
+    br: brotliDecompressSync,
+  };
+/** A body declared this small is read whole and unpacked in one go, which is cheaper. */
+const SMALL_PACKED_BYTES = 256 * 1024;
+
+/** The body unpacked, and as it came when that is an encoding the server can pass on. */
+async function readAnswerBody(
+  response: IncomingMessage,
+): Promise<Pick<ServiceAnswer, "body" | "encoded">> {
+  const encoding = response.headers["content-encoding"]?.trim().toLowerCase() ?? "";
+  const unpack = UNPACK[encoding];
+  const declared = Number(response.headers["content-length"]) || 0;
+  const passed: Encoding | undefined =
+    encoding === "br" ? "br" : encoding === "deflate" || !unpack ? undefined : "gzip";
+  if (!unpack || declared === 0 || declared > SMALL_PACKED_BYTES) {
+    const packed = passed && keepSmall(response);
+    const body = await readLimited(decoded(response), MAX_ANSWER_BYTES, plainLength(response));
+    const bytes = packed?.();
+    return { body, ...(passed && bytes && { encoded: { encoding: passed, bytes } }) };
+  }
+  const bytes = await readLimited(response, SMALL_PACKED_BYTES, declared);
+  let body: Uint8Array<ArrayBuffer>;
+  try {
+    body = new Uint8Array(unpack(bytes, { maxOutputLength: MAX_ANSWER_BYTES }));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ERR_BUFFER_TOO_LARGE") throw error;
+    throw new BodyTooLarge(`the body unpacks to over ${MAX_ANSWER_BYTES} bytes`);
+  }
+  return { body, ...(passed && { encoded: { encoding: passed, bytes } }) };
+}
+
+/** The bytes of a body as they come, while they stay small; undefined past that. */
+function keepSmall(response: IncomingMessage): () => Uint8Array<ArrayBuffer> | undefined {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  const keep = (chunk: Buffer) => {
+    size += chunk.byteLength;
+    if (size > SMALL_PACKED_BYTES) response.off("data", keep);
+    else chunks.push(chunk);
+  };
+  response.on("data", keep);
+  return () => (size > SMALL_PACKED_BYTES ? undefined : new Uint8Array(Buffer.concat(chunks)));
 }
 
 /** The answer's body as it unpacks, for the encodings the request offered. */

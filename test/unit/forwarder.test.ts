@@ -2,7 +2,7 @@ import { once } from "node:events";
 import { connect } from "node:net";
 import { Readable } from "node:stream";
 import { setTimeout as sleep } from "node:timers/promises";
-import { createGzip, gunzipSync, gzipSync } from "node:zlib";
+import { brotliCompressSync, createGzip, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MAX_ANSWER_BYTES } from "../../server/service_exchange";
 import {
@@ -396,6 +396,53 @@ describe("the answer", () => {
     expect(reply.headers["content-encoding"]).toBe("gzip");
     expect(gunzipSync(reply.body).toString()).toContain('<div class="table-responsive">');
   });
+
+  const page = Buffer.from(`<div class="table-responsive">${"<p>a train</p>".repeat(200)}</div>`);
+  it.each([
+    ["gzip", "gzip, deflate, br", gzipSync(page), false],
+    ["br", "br, gzip", brotliCompressSync(page), false],
+    ["gzip", "gzip, deflate, br", gzipSync(page), true],
+    ["br", "br, gzip", brotliCompressSync(page), true],
+  ])(
+    "compressed as %s by the service comes in its own bytes to a client that takes it (length declared: %s)",
+    async (encoding, accepted, packed, declared) => {
+      upstream.respondWith(() => ({
+        status: 200,
+        headers: {
+          "content-type": "text/html",
+          "content-encoding": encoding,
+          ...(declared && { "content-length": String(packed.length) }),
+        },
+        body: packed,
+      }));
+
+      const reply = await ask(FORM, { "accept-encoding": accepted });
+      const plain = await ask(FORM);
+
+      expect(reply.headers["content-encoding"]).toBe(encoding);
+      expect(reply.body.equals(packed)).toBe(true);
+      expect(plain.body.equals(page)).toBe(true);
+    },
+  );
+
+  it.each([false, true])(
+    "is a 502 for a short gzip that unpacks past the limit (length declared: %s)",
+    async (declared) => {
+      const packed = gzipSync(Buffer.alloc(MAX_ANSWER_BYTES + 1));
+      upstream.respondWith(() => ({
+        status: 200,
+        headers: {
+          "content-type": "text/html",
+          "content-encoding": "gzip",
+          ...(declared && { "content-length": String(packed.length) }),
+        },
+        body: packed,
+      }));
+
+      expect(packed.length).toBeLessThan(64 * 1024);
+      expect((await ask()).status).toBe(502);
+    },
+  );
 
   it.each([
     [MAX_ANSWER_BYTES, 200],
