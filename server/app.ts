@@ -33,8 +33,17 @@ const REVALIDATE = "no-cache";
  * The server's answers, as a listener for Node's HTTP server. Searches go straight to the
  * forwarder, which sets its own headers: the busiest path passes through nothing else.
  */
-/** The server's listener, and the cut of its searches when a stop's grace is over. */
-export type ServerApp = RequestListener & { readonly cutSearches: () => void };
+const HEALTHY_BUT_DEGRADED =
+  "ok, degraded: the shared cache cannot be reached, so this copy uses its own cache and limits\n";
+
+/**
+ * The server's listener; the cut of its searches when a stop's grace is over, and the
+ * close of what it holds open once it has stopped.
+ */
+export type ServerApp = RequestListener & {
+  readonly cutSearches: () => void;
+  readonly close: () => Promise<void>;
+};
 
 export function createServerApp({ settings, buildDir, log }: ServerAppOptions): ServerApp {
   const { policy, page } = preparePage(settings, buildDir, log);
@@ -54,7 +63,10 @@ export function createServerApp({ settings, buildDir, log }: ServerAppOptions): 
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) headers.set(name, value);
   });
 
-  app.get("/healthz", (c) => c.text("ok\n", 200, { "cache-control": "no-store" }));
+  // Still 200 when degraded: the copy serves every search, only not as one with the others.
+  app.get("/healthz", (c) =>
+    c.text(forward.healthy() ? "ok\n" : HEALTHY_BUT_DEGRADED, 200, { "cache-control": "no-store" }),
+  );
   for (const path of ["/", "/index.html"]) app.get(path, revalidate, (c) => servePage(c.req.raw));
   // The build's own bookkeeping (its stamp) is nobody's business.
   app.get("*", (c, next) => (/\/\./.test(c.req.path) ? c.notFound() : next()));
@@ -79,7 +91,7 @@ export function createServerApp({ settings, buildDir, log }: ServerAppOptions): 
     logWhenDone(req, res, log);
     void (isSearchPath(req.url) ? serveSearch : serveApp)(req, res);
   };
-  return Object.assign(listener, { cutSearches: forward.cutSearches });
+  return Object.assign(listener, { cutSearches: forward.cutSearches, close: forward.close });
 }
 
 /**

@@ -8,7 +8,7 @@ import {
   SCHEDULE_SEARCH_PATH,
   SCHEDULE_SEARCH_QUERY,
 } from "../src/schedule_service.ts";
-import { ClientOverLimit, clientAddress, createClientBuckets } from "./client_buckets.ts";
+import { ClientOverLimit, clientAddress } from "./client_buckets.ts";
 import {
   FORWARDED_HEADERS,
   forwardedResponse,
@@ -16,11 +16,13 @@ import {
   prepareAnswer,
 } from "./forwarded_answer.ts";
 import { BodyTooLarge, readLimited } from "./limited_body.ts";
+import { redisState } from "./redis_state.ts";
 import { admitSearch, isCrossSite, isFormContentType } from "./search_admission.ts";
 import { createSearchCache } from "./search_cache.ts";
+import { memoryState } from "./search_state.ts";
 import { ServiceMisbehaved, ServiceTimedOut } from "./service_exchange.ts";
 import { ServiceBusy } from "./service_gate.ts";
-import { serviceSearcher } from "./service_search.ts";
+import { type ServiceSearcher, serviceSearcher } from "./service_search.ts";
 import type { ServerSettings } from "./settings.ts";
 
 export type ForwarderSettings = Pick<
@@ -33,6 +35,7 @@ export type ForwarderSettings = Pick<
   | "searchRatePerMinute"
   | "searchBurst"
   | "trustProxyHops"
+  | "scheduleCacheUrl"
 >;
 
 /** What the Node adapter hands along with a request: the client's own socket. */
@@ -45,6 +48,9 @@ export interface Forwarder {
   (request: Request, bindings: RequestBindings): Promise<Response>;
   /** Answers every search still waiting for the service at once: the server is stopping. */
   cutSearches(): void;
+  /** False while the shared state cannot be reached, and this copy uses its own. */
+  healthy(): boolean;
+  close(): Promise<void>;
 }
 
 /** How soon a search cut by a stop is worth asking again, of another copy or this one. */
@@ -60,20 +66,39 @@ export function createForwarder(
   settings: ForwarderSettings,
   log: (line: string) => void,
 ): Forwarder {
-  const send = serviceSearcher({
+  let send: ServiceSearcher | undefined;
+  const limits = {
+    cacheSeconds: settings.scheduleCacheSeconds,
+    searchRatePerMinute: settings.searchRatePerMinute,
+    searchBurst: settings.searchBurst,
+  };
+  const state = settings.scheduleCacheUrl
+    ? redisState({
+        ...limits,
+        url: settings.scheduleCacheUrl,
+        ratePerSecond: settings.scheduleServiceRatePerSecond,
+        log,
+        onShare: (perSecond) => send?.setRate(perSecond),
+      })
+    : memoryState(limits);
+  send = serviceSearcher({
+    state,
     origin: parseServiceOrigin(settings.scheduleServiceOrigin),
     timeoutMs: settings.scheduleServiceTimeoutMs,
     maxConcurrent: settings.scheduleServiceMaxConcurrent,
+    // With a shared state the copies also keep to the rate together; without it, while
+    // it cannot be reached, this copy keeps to its share.
     ratePerSecond: settings.scheduleServiceRatePerSecond,
     log,
   });
-  const cache = createSearchCache(settings.scheduleCacheSeconds, async (search, signal) =>
-    prepareAnswer(await send(search, signal)),
+  const sendSearch = send;
+  const cache = createSearchCache(
+    settings.scheduleCacheSeconds,
+    settings.scheduleServiceTimeoutMs,
+    state,
+    async (search, signal) => prepareAnswer(await sendSearch(search, signal)),
   );
-  const buckets = createClientBuckets({
-    perMinute: settings.searchRatePerMinute,
-    burst: settings.searchBurst,
-  });
+
   // Each search's way to be answered at once; a set rather than one shared promise, which
   // would keep a reaction of every search ever raced against it.
   const waiting = new Set<(cut: undefined) => void>();
@@ -115,8 +140,8 @@ export function createForwarder(
       request.headers.get("x-forwarded-for"),
       settings.trustProxyHops,
     );
-    const charge = () => {
-      const wait = buckets.take(client);
+    const charge = async () => {
+      const wait = await state.takeClientToken(client);
       if (wait > 0) throw new ClientOverLimit(wait);
     };
     try {
@@ -136,7 +161,11 @@ export function createForwarder(
       return failure(error);
     }
   };
-  return Object.assign(forward, { cutSearches });
+  return Object.assign(forward, {
+    cutSearches,
+    healthy: () => state.healthy(),
+    close: () => state.close(),
+  });
 }
 
 function failure(error: unknown): Response {

@@ -44,6 +44,7 @@ export async function runServer(
     process.once(signal, async () => {
       log(`${signal}: letting the searches in flight finish`);
       await server.stop(settings.shutdownGraceMs, app.cutSearches);
+      await app.close();
       log.flush();
       await afterStop?.();
       process.exit(0);

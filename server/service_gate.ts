@@ -34,6 +34,8 @@ export interface ServiceGate {
   enter(deadline: number, signal: AbortSignal): Promise<() => void>;
   /** The service said it is overloaded: nothing is sent for `seconds`. */
   pause(seconds: number, status: number): void;
+  /** From now on at most `perSecond` are sent in any second. */
+  setRate(perSecond: number): void;
 }
 
 interface Waiter {
@@ -42,11 +44,12 @@ interface Waiter {
 }
 
 export function createServiceGate(options: ServiceGateOptions): ServiceGate {
-  const { maxConcurrent, ratePerSecond, maxQueued, maxWaitMs, log } = options;
+  const { maxConcurrent, maxQueued, maxWaitMs, log } = options;
+  let ratePerSecond = options.ratePerSecond;
   const now = options.now ?? (() => performance.now());
   let inFlight = 0;
   /** When each of the last `ratePerSecond` searches was sent, oldest first, as a ring. */
-  const sentAt = new Float64Array(ratePerSecond).fill(Number.NEGATIVE_INFINITY);
+  let sentAt = new Float64Array(ratePerSecond).fill(Number.NEGATIVE_INFINITY);
   let oldest = 0;
   const queue: Waiter[] = [];
   let wakingForRate = false;
@@ -125,7 +128,15 @@ export function createServiceGate(options: ServiceGateOptions): ServiceGate {
         );
         signal.addEventListener("abort", onAbort, { once: true });
         queue.push(waiter);
+        // A turn held back only by the rate comes with no release to wake the queue.
+        admitWaiting();
       });
+    },
+
+    setRate(perSecond) {
+      ratePerSecond = perSecond;
+      sentAt = new Float64Array(perSecond).fill(Number.NEGATIVE_INFINITY);
+      oldest = 0;
     },
 
     pause(seconds, status) {

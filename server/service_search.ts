@@ -2,11 +2,14 @@
 // the gate, is sent within what is left of its deadline, and an answer saying the service
 // is overloaded pauses every search after it.
 
+import { setTimeout as sleep } from "node:timers/promises";
 import type { CanonicalSearch } from "./search_admission.ts";
+import type { SearchState } from "./search_state.ts";
 import { createServiceClient, type ServiceAnswer } from "./service_exchange.ts";
 import { createServiceGate, pauseSeconds, ServiceBusy } from "./service_gate.ts";
 
 export interface ServiceSearchOptions {
+  readonly state: SearchState;
   /** As URL.origin gives it. */
   readonly origin: string;
   readonly timeoutMs: number;
@@ -24,8 +27,11 @@ const OVERLOADED = new Set([429, 503]);
 
 export type SendSearch = (search: CanonicalSearch, signal: AbortSignal) => Promise<ServiceAnswer>;
 
-export function serviceSearcher(options: ServiceSearchOptions): SendSearch {
-  const { origin, timeoutMs, log } = options;
+/** Sends searches; its rate can be changed, as when this copy sends only its share. */
+export type ServiceSearcher = SendSearch & { setRate(perSecond: number): void };
+
+export function serviceSearcher(options: ServiceSearchOptions): ServiceSearcher {
+  const { origin, timeoutMs, log, state } = options;
   // As many connections as searches in flight, and no more.
   const client = createServiceClient(origin, options.maxConcurrent);
   const gate = createServiceGate({
@@ -35,11 +41,24 @@ export function serviceSearcher(options: ServiceSearchOptions): SendSearch {
     maxWaitMs: MAX_QUEUE_WAIT_MS,
     log,
   });
-  return async (search, signal) => {
+  /** Waits for a turn of the rate that all copies share, within the deadline. */
+  const takeSharedTurn = async (deadline: number, signal: AbortSignal) => {
+    for (let wait = await state.takeServiceTurn(); wait > 0; wait = await state.takeServiceTurn()) {
+      if (performance.now() + wait > deadline) {
+        throw new ServiceBusy("Too many searches are waiting.", Math.ceil(wait / 1000));
+      }
+      await sleep(wait, undefined, { signal });
+    }
+  };
+  const send: SendSearch = async (search, signal) => {
     const deadline = performance.now() + timeoutMs;
+    const paused = await state.pause();
+    const pausedMs = paused ? paused.until - Date.now() : 0;
+    if (paused && pausedMs > 0) gate.pause(Math.ceil(pausedMs / 1000), paused.status);
     const leave = await gate.enter(deadline, signal);
     let answer: ServiceAnswer;
     try {
+      await takeSharedTurn(deadline, signal);
       answer = await client.exchange(search, {
         timeoutMs: Math.max(1, deadline - performance.now()),
         signal,
@@ -50,8 +69,10 @@ export function serviceSearcher(options: ServiceSearchOptions): SendSearch {
     if (OVERLOADED.has(answer.status)) {
       const seconds = pauseSeconds(answer.retryAfter);
       gate.pause(seconds, answer.status);
+      state.pauseAll(seconds, answer.status);
       throw new ServiceBusy("The schedule search service is overloaded.", seconds);
     }
     return answer;
   };
+  return Object.assign(send, { setRate: gate.setRate });
 }

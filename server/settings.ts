@@ -49,6 +49,8 @@ export interface ServerSettings {
   readonly trustProxyHops: number;
   /** How long a stop lets the searches in flight finish. */
   readonly shutdownGraceMs: number;
+  /** A Redis that copies share their cache and limits in; undefined for each its own. */
+  readonly scheduleCacheUrl: string | undefined;
   /** The app's settings, checked; and their texts as set, to hand to the page. */
   readonly app: AppSettings;
   readonly appTexts: AppSettingTexts;
@@ -109,6 +111,7 @@ export function readServerSettings(
       scheduleServiceTimeoutMs + SHUTDOWN_GRACE_PAST_DEADLINE_MS,
       MAX_TIMER_MS,
     ),
+    scheduleCacheUrl: redisUrl(env, "SCHEDULE_CACHE_URL"),
     app: parseAppSettings(env),
     appTexts: appSettingTexts(env),
   };
@@ -122,4 +125,13 @@ function wholeNumber(env: Environment, name: string, fallback: number, max: numb
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
   }
   return number;
+}
+
+function redisUrl(env: Environment, name: string): string | undefined {
+  const value = settingText(env, name);
+  if (value === undefined) return undefined;
+  if (!URL.canParse(value) || !/^rediss?:$/.test(new URL(value).protocol)) {
+    throw new Error(`${name} must be a redis:// or rediss:// address, not "${value}"`);
+  }
+  return value;
 }

@@ -147,6 +147,15 @@ describe("towards the service", () => {
     expect(upstream.requests).toHaveLength(10);
   });
 
+  it("sends a search held back by the rate alone once its second is over", async () => {
+    const app = await server({ SCHEDULE_SERVICE_RATE_PER_SECOND: "1" });
+
+    expect((await ask(app, search(0))).status).toBe(200);
+    const started = performance.now();
+    expect((await ask(app, search(1))).status).toBe(200);
+    expect(performance.now() - started).toBeGreaterThan(500);
+  });
+
   it("answers 503 to a search whose wait would take half its deadline, and never sends it", async () => {
     const app = await server({
       SCHEDULE_SERVICE_MAX_CONCURRENT: "1",

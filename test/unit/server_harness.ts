@@ -61,7 +61,10 @@ export async function startApp(
   return {
     ...server,
     // As the server's own stop does: the searches still waiting at the end are cut.
-    stop: (graceMs) => server.stop(graceMs, app.cutSearches),
+    stop: async (graceMs) => {
+      await server.stop(graceMs, app.cutSearches);
+      await app.close();
+    },
     port: Number(new URL(server.url).port),
     logs,
   };

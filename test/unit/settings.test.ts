@@ -48,6 +48,7 @@ describe("settings", () => {
         SEARCH_BURST: "7",
         TRUST_PROXY_HOPS: "1",
         SHUTDOWN_GRACE_MS: "0",
+        SCHEDULE_CACHE_URL: "redis://cache.internal:6379",
         VITE_AD_STAND_IN: "shows",
       }),
     ).toMatchObject({
@@ -62,6 +63,7 @@ describe("settings", () => {
       searchBurst: 7,
       trustProxyHops: 1,
       shutdownGraceMs: 0,
+      scheduleCacheUrl: "redis://cache.internal:6379",
       app: { adStandIn: "shows" },
       appTexts: { VITE_AD_STAND_IN: "shows" },
     });
@@ -96,6 +98,8 @@ describe("settings", () => {
     [{ SEARCH_BURST: "2.5" }, /SEARCH_BURST/],
     [{ TRUST_PROXY_HOPS: "-1" }, /TRUST_PROXY_HOPS/],
     [{ SHUTDOWN_GRACE_MS: "ten seconds" }, /SHUTDOWN_GRACE_MS/],
+    [{ SCHEDULE_CACHE_URL: "http://127.0.0.1:6379" }, /SCHEDULE_CACHE_URL/],
+    [{ SCHEDULE_CACHE_URL: "127.0.0.1:6379" }, /SCHEDULE_CACHE_URL/],
   ])("refuses the server setting %j", (env, message) => {
     expect(() => readServerSettings(env)).toThrow(message);
   });
