@@ -11,16 +11,11 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { promisify } from "node:util";
 import { buildApp, isAppBuildStale } from "../server/app_build";
 import { APP_BUILD_DIR } from "../server/project_paths";
-import { DEFAULT_SCHEDULE_SERVICE_MAX_CONCURRENT } from "../server/settings";
 import { buildScheduleForm, encodeForm } from "../src/result_page/schedule_request";
 import { criteria } from "../test/fixtures/criteria";
-import {
-  countSearches,
-  residentMb,
-  type StandInPage,
-  startServer,
-  startStandIn,
-} from "./forwarder_processes";
+import { clientCost } from "./client_cost";
+import { benchHugeAnswers } from "./forwarder_memory";
+import { countSearches, residentMb, withServer, withStandIn } from "./forwarder_processes";
 import { CONCURRENCY, describeLoad, type LoadResult, load } from "./load_client";
 import type { BenchRow } from "./report";
 
@@ -33,7 +28,6 @@ const GOALS = {
   precompressedShareUncached: 0.3,
   precompressedShareCached: 0.6,
   memoryGrowth: 0.2,
-  peakUnderHugeMb: 400,
 };
 const FORMS = [encodeForm(buildScheduleForm(criteria()))];
 /** What a browser sends: the server then answers compressed. */
@@ -46,30 +40,6 @@ const change = (from: number, to: number) => {
   return `${percent >= 0 ? "+" : ""}${percent.toFixed(0)} %`;
 };
 const percentOf = (share: number) => `${(share * 100).toFixed(0)} %`;
-
-/** A stand-in for the length of `run`, which gets its origin. */
-async function withStandIn<T>(page: StandInPage, run: (origin: string) => Promise<T>) {
-  const standIn = await startStandIn(page);
-  try {
-    return await run(standIn.origin);
-  } finally {
-    await standIn.stop();
-  }
-}
-
-/** A server for the length of `run`. */
-async function withServer<T>(
-  serviceOrigin: string,
-  env: Record<string, string>,
-  run: (server: Awaited<ReturnType<typeof startServer>>) => Promise<T>,
-) {
-  const server = await startServer(serviceOrigin, env);
-  try {
-    return await run(server);
-  } finally {
-    await server.stop();
-  }
-}
 
 /** Against the plain stand-in: today's goal, the memory after load, and one search repeated. */
 function plainStandIn(): Promise<BenchRow[]> {
@@ -146,6 +116,7 @@ function precompressedStandIn(): Promise<BenchRow[]> {
       );
     const uncached = await through("0");
     const cached = await through("60");
+    const client = await clientCost(service, FORMS[0] ?? "");
     const method = `${LOAD}, asking for gzip and brotli; ${PROCESSES}; the limits raised`;
     const row = (name: string, result: LoadResult, goal: number): BenchRow => ({
       figure: `forwarder: through the production server, precompressed 20 rows, ${name}`,
@@ -162,61 +133,23 @@ function precompressedStandIn(): Promise<BenchRow[]> {
       },
       row("cache off", uncached, GOALS.precompressedShareUncached),
       row("cache on", cached, GOALS.precompressedShareCached),
+      {
+        figure:
+          "forwarder: the HTTP client's CPU per search, node:http (the forwarder's) and undici",
+        value: `node:http ${client.nodeHttp.toFixed(0)} µs, undici request ${client.undici.toFixed(0)} µs`,
+        method: client.method,
+      },
     ];
   });
-}
-
-/** 200 searches at once, each answered with 20 MiB, under the default cap on searches in flight. */
-function hugeAnswers(): Promise<BenchRow[]> {
-  return withStandIn("huge", (service) =>
-    withServer(
-      service,
-      {
-        SCHEDULE_CACHE_SECONDS: "0",
-        SCHEDULE_SERVICE_MAX_CONCURRENT: String(DEFAULT_SCHEDULE_SERVICE_MAX_CONCURRENT),
-      },
-      async (server) => {
-        const start = await residentMb(server.process);
-        let peak = start;
-        let loading = true;
-        const sampling = (async () => {
-          while (loading) {
-            peak = Math.max(peak, await residentMb(server.process));
-            await sleep(20);
-          }
-        })();
-        const result = await load(server.origin, {
-          forms: FORMS,
-          searchesPerLoop: 1,
-          durationMs: 60_000,
-        });
-        loading = false;
-        await sampling;
-        await sleep(SETTLE_MS);
-        const after = await residentMb(server.process);
-        return [
-          {
-            figure: "forwarder: server memory under 200 answers of 20 MiB",
-            value:
-              `${start.toFixed(0)} MB at start, at most ${peak.toFixed(0)} MB during, ` +
-              `${after.toFixed(0)} MB after (${change(start, after)}); ` +
-              `${result.errors} of ${result.requests} refused as too large or too many`,
-            goal: `under ${GOALS.peakUnderHugeMb} MB, and within ${percentOf(GOALS.memoryGrowth)} of the start after`,
-            holds: peak < GOALS.peakUnderHugeMb && after / start - 1 <= GOALS.memoryGrowth,
-            method:
-              `${CONCURRENCY} searches at once, each answered with 20 MiB (cut at 8 MiB); ` +
-              `SCHEDULE_SERVICE_MAX_CONCURRENT=${DEFAULT_SCHEDULE_SERVICE_MAX_CONCURRENT}; ` +
-              `VmRSS sampled every 20 ms, and ${SETTLE_MS / 1000} s after`,
-          },
-        ];
-      },
-    ),
-  );
 }
 
 export async function benchForwarderLoad(): Promise<BenchRow[]> {
   // Built beforehand, so that the server's memory at start holds no bundler.
   await promisify(execFile)("npx", ["tsc", "-p", "tsconfig.server.json"], { cwd: ROOT });
   if (await isAppBuildStale(ROOT, APP_BUILD_DIR)) await buildApp(ROOT, APP_BUILD_DIR);
-  return [...(await plainStandIn()), ...(await precompressedStandIn()), ...(await hugeAnswers())];
+  return [
+    ...(await plainStandIn()),
+    ...(await precompressedStandIn()),
+    ...(await benchHugeAnswers()),
+  ];
 }

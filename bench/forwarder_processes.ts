@@ -64,9 +64,12 @@ export async function startStandIn(page: StandInPage) {
   return { ...child, origin };
 }
 
-/** The production server's process, in front of a stand-in, with generous limits unless set. */
+/**
+ * The production server's process, in front of a stand-in, with generous limits unless
+ * set; `collectGarbage` asks its heap to be collected, through the inspector.
+ */
 export async function startServer(serviceOrigin: string, env: Record<string, string>) {
-  const server = await startChild(["build/server/main.js"], {
+  const server = await startChild(["--inspect=127.0.0.1:0", "build/server/main.js"], {
     HOST: "127.0.0.1",
     PORT: "0",
     SCHEDULE_SERVICE_ORIGIN: serviceOrigin,
@@ -74,7 +77,23 @@ export async function startServer(serviceOrigin: string, env: Record<string, str
     ...env,
   });
   const [, origin = ""] = await server.awaitLine(/Serving the app at (\S+)/);
-  return { ...server, origin };
+  const [inspector = ""] = await server.awaitLine(/ws:\/\/\S+/);
+  return { ...server, origin, collectGarbage: () => collectGarbage(inspector) };
+}
+
+/** A full collection of a process's heap, asked of its inspector. */
+async function collectGarbage(inspector: string): Promise<void> {
+  const socket = new WebSocket(inspector);
+  await new Promise((resolve, reject) => {
+    socket.onopen = resolve;
+    socket.onerror = reject;
+  });
+  const done = new Promise((resolve) => {
+    socket.onmessage = resolve;
+  });
+  socket.send(JSON.stringify({ id: 1, method: "HeapProfiler.collectGarbage" }));
+  await done;
+  socket.close();
 }
 
 export async function residentMb(child: ChildProcess): Promise<number> {
@@ -84,4 +103,28 @@ export async function residentMb(child: ChildProcess): Promise<number> {
 
 export async function countSearches(origin: string): Promise<number> {
   return Number(await (await fetch(`${origin}/count`)).text());
+}
+
+/** A stand-in for the length of `run`, which gets its origin. */
+export async function withStandIn<T>(page: StandInPage, run: (origin: string) => Promise<T>) {
+  const standIn = await startStandIn(page);
+  try {
+    return await run(standIn.origin);
+  } finally {
+    await standIn.stop();
+  }
+}
+
+/** A server for the length of `run`. */
+export async function withServer<T>(
+  serviceOrigin: string,
+  env: Record<string, string>,
+  run: (server: Awaited<ReturnType<typeof startServer>>) => Promise<T>,
+) {
+  const server = await startServer(serviceOrigin, env);
+  try {
+    return await run(server);
+  } finally {
+    await server.stop();
+  }
 }

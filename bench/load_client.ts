@@ -20,11 +20,19 @@ export interface LoadOptions {
   /** Each loop posts this many searches at most; none for no bound. */
   readonly searchesPerLoop?: number;
   readonly acceptEncoding?: string;
+  /** How many loops at once; CONCURRENCY unless given. */
+  readonly concurrency?: number;
 }
 
-export async function load(origin: string, options: LoadOptions): Promise<LoadResult> {
+/** Each loop keeps to one of `origins`, in turn: the load spread over copies of a server. */
+export async function load(
+  origins: string | readonly string[],
+  options: LoadOptions,
+): Promise<LoadResult> {
   const { forms, durationMs = 10_000, searchesPerLoop = Infinity, acceptEncoding } = options;
-  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  const spread = typeof origins === "string" ? [origins] : origins;
+  const concurrency = options.concurrency ?? CONCURRENCY;
+  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
   const headers: Record<string, string> = { "content-type": FORM_CONTENT_TYPE };
   if (acceptEncoding) headers["accept-encoding"] = acceptEncoding;
   const latencies: number[] = [];
@@ -32,7 +40,8 @@ export async function load(origin: string, options: LoadOptions): Promise<LoadRe
   let next = 0;
   const started = performance.now();
   const ends = started + durationMs;
-  const loop = async () => {
+  const loop = async (_: unknown, index: number) => {
+    const origin = spread[index % spread.length] ?? "";
     for (let sent = 0; sent < searchesPerLoop && performance.now() < ends; sent++) {
       const at = performance.now();
       const form = forms[next++ % forms.length] ?? "";
@@ -41,7 +50,7 @@ export async function load(origin: string, options: LoadOptions): Promise<LoadRe
       else errors++;
     }
   };
-  await Promise.all(Array.from({ length: CONCURRENCY }, loop));
+  await Promise.all(Array.from({ length: concurrency }, loop));
   const seconds = (performance.now() - started) / 1000;
   agent.destroy();
   latencies.sort((a, b) => a - b);

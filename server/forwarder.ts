@@ -4,24 +4,17 @@
 
 import {
   parseServiceOrigin,
-  RedirectRefused,
   SCHEDULE_SEARCH_PATH,
   SCHEDULE_SEARCH_QUERY,
 } from "../src/schedule_service.ts";
 import { ClientOverLimit, clientAddress } from "./client_buckets.ts";
-import {
-  FORWARDED_HEADERS,
-  forwardedResponse,
-  type PreparedAnswer,
-  prepareAnswer,
-} from "./forwarded_answer.ts";
+import { forwardedResponse, type PreparedAnswer, prepareAnswer } from "./forwarded_answer.ts";
+import { failure, text, tooLarge, travellerGone, tryAgain } from "./forwarder_replies.ts";
 import { BodyTooLarge, readLimited } from "./limited_body.ts";
 import { redisState } from "./redis_state.ts";
 import { admitSearch, isCrossSite, isFormContentType } from "./search_admission.ts";
 import { createSearchCache } from "./search_cache.ts";
 import { memoryState } from "./search_state.ts";
-import { ServiceMisbehaved, ServiceTimedOut } from "./service_exchange.ts";
-import { ServiceBusy } from "./service_gate.ts";
 import { type ServiceSearcher, serviceSearcher } from "./service_search.ts";
 import type { ServerSettings } from "./settings.ts";
 
@@ -165,43 +158,5 @@ export function createForwarder(
     cutSearches,
     healthy: () => state.healthy(),
     close: () => state.close(),
-  });
-}
-
-function failure(error: unknown): Response {
-  if (error instanceof ClientOverLimit) {
-    return tryAgain(429, "Too many searches from this address", error.retryAfterSeconds);
-  }
-  if (error instanceof ServiceBusy) {
-    return tryAgain(503, error.message.replace(/\.$/, ""), error.retryAfterSeconds);
-  }
-  if (error instanceof ServiceTimedOut) {
-    return text(504, "The schedule search service did not answer in time.");
-  }
-  if (error instanceof RedirectRefused || error instanceof ServiceMisbehaved) {
-    return text(502, error.message);
-  }
-  if (error instanceof BodyTooLarge) {
-    return text(502, "The schedule search service answered with too large a page.");
-  }
-  return text(502, "The schedule search service could not be reached.");
-}
-
-const tryAgain = (status: number, why: string, seconds: number, headers = {}) =>
-  text(status, `${why}. Try again in ${seconds} s.`, {
-    ...headers,
-    "retry-after": String(seconds),
-  });
-
-/** For the log only: nobody is left to read it. */
-const travellerGone = () => new Response(null, { status: 499 });
-
-// Closing the connection stops the rest of an oversized body being read at all.
-const tooLarge = () => text(413, "The request body is too large.", { connection: "close" });
-
-function text(status: number, message: string, headers: Record<string, string> = {}): Response {
-  return new Response(`${message}\n`, {
-    status,
-    headers: { ...FORWARDED_HEADERS, ...headers, "content-type": "text/plain; charset=utf-8" },
   });
 }

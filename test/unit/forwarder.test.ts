@@ -4,7 +4,7 @@ import { Readable } from "node:stream";
 import { setTimeout as sleep } from "node:timers/promises";
 import { brotliCompressSync, createGzip, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { MAX_ANSWER_BYTES } from "../../server/service_exchange";
+import { MAX_ANSWER_BYTES } from "../../server/answer_body";
 import {
   type StandInAnswer,
   type StandInService,

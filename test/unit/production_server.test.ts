@@ -9,7 +9,11 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { promisify } from "node:util";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type StandInService, startStandInService } from "../../server/stand_in_service";
+import {
+  type StandInAnswer,
+  type StandInService,
+  startStandInService,
+} from "../../server/stand_in_service";
 import { buildScheduleForm, encodeForm } from "../../src/result_page/schedule_request";
 import { criteria } from "../fixtures/criteria";
 import {
@@ -309,13 +313,26 @@ describe("the built server, run by node", () => {
     return { child, exited, output: () => output };
   }
 
-  it("on SIGTERM lets a search in flight finish, then exits 0", async () => {
-    upstream.respondWith(async () => {
-      await sleep(500);
-      return { status: 200, headers: { "content-type": "text/html" }, body: "<p>late</p>" };
-    });
+  it.each([
+    [
+      "lets a search in flight finish, then exits 0",
+      {},
+      async (): Promise<StandInAnswer> => {
+        await sleep(500);
+        return { status: 200, headers: { "content-type": "text/html" }, body: "<p>late</p>" };
+      },
+      200,
+    ],
+    [
+      "cuts a search still waiting after SHUTDOWN_GRACE_MS with a 503, logged, then exits 0",
+      { SHUTDOWN_GRACE_MS: "300" },
+      (): Promise<StandInAnswer> => new Promise(() => {}),
+      503,
+    ],
+  ])("on SIGTERM %s", async (_case, env, responder, status) => {
+    upstream.respondWith(responder);
     upstream.requests.length = 0;
-    const run = start({ SCHEDULE_SERVICE_ORIGIN: upstream.origin });
+    const run = start({ SCHEDULE_SERVICE_ORIGIN: upstream.origin, ...env });
     server = run.child;
     try {
       await expect.poll(run.output, { timeout: 10_000 }).toMatch(/Serving the app at/);
@@ -324,29 +341,13 @@ describe("the built server, run by node", () => {
       await expect.poll(() => upstream.requests.length).toBe(1);
       run.child.kill("SIGTERM");
 
-      expect((await search).body.toString()).toBe("<p>late</p>");
+      const reply = await search;
+      expect(reply.status).toBe(status);
+      if (status === 200) expect(reply.body.toString()).toBe("<p>late</p>");
       expect(await run.exited).toBe(0);
-      expect(run.output()).toMatch(/^POST \/schedule\/searchTrain\.action 200 \d+ms$/m);
-    } finally {
-      upstream.respondWith(null);
-    }
-  });
-
-  it("on SIGTERM cuts a search still waiting after SHUTDOWN_GRACE_MS, and logs it", async () => {
-    upstream.respondWith(() => new Promise(() => {}));
-    upstream.requests.length = 0;
-    const run = start({ SCHEDULE_SERVICE_ORIGIN: upstream.origin, SHUTDOWN_GRACE_MS: "300" });
-    server = run.child;
-    try {
-      await expect.poll(run.output, { timeout: 10_000 }).toMatch(/Serving the app at/);
-      const port = Number(run.output().match(/Serving the app at http:\/\/[^:]+:(\d+)/)?.[1]);
-      const search = send(port, searchAsk(FORM));
-      await expect.poll(() => upstream.requests.length).toBe(1);
-      run.child.kill("SIGTERM");
-
-      expect((await search).status).toBe(503);
-      expect(await run.exited).toBe(0);
-      expect(run.output()).toMatch(/^POST \/schedule\/searchTrain\.action 503 \d+ms$/m);
+      expect(run.output()).toMatch(
+        new RegExp(`^POST /schedule/searchTrain\\.action ${status} \\d+ms$`, "m"),
+      );
     } finally {
       upstream.respondWith(null);
     }

@@ -3,19 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { clientAddress } from "../../server/client_buckets";
 import { createServiceGate, pauseSeconds, ServiceBusy } from "../../server/service_gate";
 import { type StandInService, startStandInService } from "../../server/stand_in_service";
-import { buildScheduleForm, encodeForm } from "../../src/result_page/schedule_request";
-import { StationBank } from "../../src/station_bank";
-import { criteria } from "../fixtures/criteria";
+import { distinctSearch } from "../fixtures/distinct_searches";
 import { makeFixtureBuild, type RunningApp, searchAsk, send, startApp } from "./server_harness";
 
-const stations = new StationBank().getLocationList();
-/** The n-th of many distinct searches, each a search the app could send. */
-const search = (n: number) =>
-  encodeForm(
-    buildScheduleForm(
-      criteria({ startStationId: stations[n]?.id ?? "", endStationId: stations[n + 1]?.id ?? "" }),
-    ),
-  );
 const PAGE = { status: 200, headers: { "content-type": "text/html" }, body: "<p>trains</p>" };
 
 let build: Awaited<ReturnType<typeof makeFixtureBuild>>;
@@ -56,7 +46,7 @@ describe("each client's bucket", () => {
     const app = await server({ SEARCH_BURST: "2", SEARCH_RATE_PER_MINUTE: "2" });
 
     const replies = [];
-    for (const n of [0, 1, 2]) replies.push(await ask(app, search(n)));
+    for (const n of [0, 1, 2]) replies.push(await ask(app, distinctSearch(n)));
 
     expect(replies.map((reply) => reply.status)).toEqual([200, 200, 429]);
     const refused = replies[2];
@@ -78,12 +68,12 @@ describe("each client's bucket", () => {
       return PAGE;
     });
 
-    const together = await Promise.all([1, 2, 3].map(() => ask(app, search(0))));
-    const again = await ask(app, search(0));
+    const together = await Promise.all([1, 2, 3].map(() => ask(app, distinctSearch(0))));
+    const again = await ask(app, distinctSearch(0));
 
     expect([...together, again].map((reply) => reply.status)).toEqual([200, 200, 200, 200]);
     expect(upstream.requests).toHaveLength(1);
-    expect((await ask(app, search(1))).status).toBe(429);
+    expect((await ask(app, distinctSearch(1))).status).toBe(429);
   });
 
   it.each([
@@ -92,8 +82,8 @@ describe("each client's bucket", () => {
   ])("%s", async (_case, env, statuses) => {
     const app = await server({ SEARCH_BURST: "1", SEARCH_RATE_PER_MINUTE: "1", ...env });
 
-    const first = await ask(app, search(0), { "x-forwarded-for": "203.0.113.1" });
-    const second = await ask(app, search(1), { "x-forwarded-for": "203.0.113.2" });
+    const first = await ask(app, distinctSearch(0), { "x-forwarded-for": "203.0.113.1" });
+    const second = await ask(app, distinctSearch(1), { "x-forwarded-for": "203.0.113.2" });
 
     expect([first.status, second.status]).toEqual(statuses);
   });
@@ -121,7 +111,7 @@ describe("towards the service", () => {
       return PAGE;
     });
 
-    const replies = await Promise.all([0, 1, 2, 3, 4, 5].map((n) => ask(app, search(n))));
+    const replies = await Promise.all([0, 1, 2, 3, 4, 5].map((n) => ask(app, distinctSearch(n))));
 
     expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200, 200]);
     expect(most).toBe(2);
@@ -137,7 +127,7 @@ describe("towards the service", () => {
         : PAGE;
     });
 
-    const replies = await Promise.all([0, 1, 2, 3, 4].map((n) => ask(app, search(n))));
+    const replies = await Promise.all([0, 1, 2, 3, 4].map((n) => ask(app, distinctSearch(n))));
 
     expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200]);
     const posts = upstream.requests.flatMap((req, i) => (req.method === "POST" ? [i] : []));
@@ -150,9 +140,9 @@ describe("towards the service", () => {
   it("sends a search held back by the rate alone once its second is over", async () => {
     const app = await server({ SCHEDULE_SERVICE_RATE_PER_SECOND: "1" });
 
-    expect((await ask(app, search(0))).status).toBe(200);
+    expect((await ask(app, distinctSearch(0))).status).toBe(200);
     const started = performance.now();
-    expect((await ask(app, search(1))).status).toBe(200);
+    expect((await ask(app, distinctSearch(1))).status).toBe(200);
     expect(performance.now() - started).toBeGreaterThan(500);
   });
 
@@ -163,10 +153,10 @@ describe("towards the service", () => {
     });
     upstream.respondWith(() => new Promise(() => {}));
 
-    const stuck = ask(app, search(0));
+    const stuck = ask(app, distinctSearch(0));
     await expect.poll(() => upstream.requests.length).toBe(1);
     const started = performance.now();
-    const waited = await ask(app, search(1));
+    const waited = await ask(app, distinctSearch(1));
 
     expect(waited.status).toBe(503);
     expect(waited.headers["retry-after"]).toBe("1");
@@ -207,16 +197,16 @@ describe("when the service says it is overloaded", () => {
     "after a %i with Retry-After %s sends nothing for %s s, and says so",
     async (status, retry, seconds) => {
       const app = await server({ SCHEDULE_CACHE_SECONDS: "60" });
-      expect((await ask(app, search(0))).status).toBe(200);
+      expect((await ask(app, distinctSearch(0))).status).toBe(200);
       upstream.respondWith(() => ({
         status,
         headers: retry === undefined ? {} : ({ "retry-after": retry } as Record<string, string>),
         body: "busy",
       }));
 
-      const overloaded = await ask(app, search(1));
-      const meanwhile = await ask(app, search(2));
-      const cached = await ask(app, search(0));
+      const overloaded = await ask(app, distinctSearch(1));
+      const meanwhile = await ask(app, distinctSearch(2));
+      const cached = await ask(app, distinctSearch(0));
 
       for (const reply of [overloaded, meanwhile]) {
         expect(reply.status).toBe(503);
@@ -235,13 +225,13 @@ describe("when the service says it is overloaded", () => {
   it("sends searches again once the pause is over, and logs its end", async () => {
     const app = await server({});
     upstream.respondWith(() => ({ status: 503, headers: { "retry-after": "1" }, body: "" }));
-    expect((await ask(app, search(0))).status).toBe(503);
+    expect((await ask(app, distinctSearch(0))).status).toBe(503);
     upstream.respondWith(() => PAGE);
 
     await expect
       .poll(() => app.logs, { timeout: 3_000 })
       .toContain("The schedule search service is sent searches again");
-    expect((await ask(app, search(1))).status).toBe(200);
+    expect((await ask(app, distinctSearch(1))).status).toBe(200);
   });
 
   it.each([

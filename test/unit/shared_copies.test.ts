@@ -2,19 +2,10 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { Redis } from "ioredis";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type StandInService, startStandInService } from "../../server/stand_in_service";
-import { buildScheduleForm, encodeForm } from "../../src/result_page/schedule_request";
-import { StationBank } from "../../src/station_bank";
-import { criteria } from "../fixtures/criteria";
+import { distinctSearch } from "../fixtures/distinct_searches";
 import { type RunningRedis, startRedis } from "./redis_server";
 import { makeFixtureBuild, type RunningApp, searchAsk, send, startApp } from "./server_harness";
 
-const stations = new StationBank().getLocationList();
-const search = (n: number) =>
-  encodeForm(
-    buildScheduleForm(
-      criteria({ startStationId: stations[n]?.id ?? "", endStationId: stations[n + 1]?.id ?? "" }),
-    ),
-  );
 const PAGE = { status: 200, headers: { "content-type": "text/html" }, body: "<p>trains</p>" };
 const LOST = "SCHEDULE_CACHE_URL: Redis cannot be reached; this copy uses its own cache and limits";
 const BACK = "SCHEDULE_CACHE_URL: Redis is back; the cache and limits are shared again";
@@ -77,8 +68,8 @@ describe("copies sharing a Redis", () => {
       return PAGE;
     });
 
-    const replies = await Promise.all([a, b, c].map((copy) => ask(copy, search(0))));
-    const later = await ask(c, search(0));
+    const replies = await Promise.all([a, b, c].map((copy) => ask(copy, distinctSearch(0))));
+    const later = await ask(c, distinctSearch(0));
 
     expect([...replies, later].map((reply) => reply.body.toString())).toEqual(
       Array(4).fill("<p>trains</p>"),
@@ -95,7 +86,7 @@ describe("copies sharing a Redis", () => {
     });
 
     const replies = await Promise.all(
-      [0, 1, 2, 3, 4, 5].map((n) => ask([a, b, c][n % 3], search(n))),
+      [0, 1, 2, 3, 4, 5].map((n) => ask([a, b, c][n % 3], distinctSearch(n))),
     );
 
     expect(replies.map((reply) => reply.status)).toEqual(Array(6).fill(200));
@@ -109,7 +100,8 @@ describe("copies sharing a Redis", () => {
     const [a, b, c] = await threeCopies({ SEARCH_BURST: "2", SEARCH_RATE_PER_MINUTE: "1" });
 
     const statuses = [];
-    for (const [n, copy] of [a, b, c].entries()) statuses.push((await ask(copy, search(n))).status);
+    for (const [n, copy] of [a, b, c].entries())
+      statuses.push((await ask(copy, distinctSearch(n))).status);
 
     expect(statuses).toEqual([200, 200, 429]);
     expect(upstream.requests).toHaveLength(2);
@@ -119,8 +111,8 @@ describe("copies sharing a Redis", () => {
     const [a, b] = await threeCopies();
     upstream.respondWith(() => ({ status: 503, headers: { "retry-after": "5" }, body: "" }));
 
-    const overloaded = await ask(a, search(0));
-    const elsewhere = await ask(b, search(1));
+    const overloaded = await ask(a, distinctSearch(0));
+    const elsewhere = await ask(b, distinctSearch(1));
 
     expect([overloaded.status, elsewhere.status]).toEqual([503, 503]);
     expect(Number(elsewhere.headers["retry-after"])).toBeGreaterThan(0);
@@ -135,7 +127,7 @@ describe("a copy whose Redis is gone", () => {
     redis.freeze();
     try {
       const started = performance.now();
-      const reply = await ask(a, search(0));
+      const reply = await ask(a, distinctSearch(0));
 
       expect(reply.status).toBe(200);
       expect(performance.now() - started).toBeLessThan(2_000);
@@ -156,7 +148,7 @@ describe("a copy whose Redis is gone", () => {
     try {
       await redis.stop();
 
-      const replies = [await ask(a, search(0)), await ask(a, search(0))];
+      const replies = [await ask(a, distinctSearch(0)), await ask(a, distinctSearch(0))];
       expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
       expect(upstream.requests).toHaveLength(1);
       const health = await send(a?.port ?? 0, { path: "/healthz" });
