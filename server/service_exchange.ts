@@ -51,6 +51,7 @@ export function createServiceClient(origin: string, maxConnections: number): Ser
   /** A POST of the search, or a GET without one; resolves once the answer's head is in. */
   function hop(url: string, form: Buffer | undefined, signal: AbortSignal, retried = false) {
     return new Promise<IncomingMessage>((resolve, reject) => {
+      let answered = false;
       const req = send(
         url,
         {
@@ -65,7 +66,10 @@ export function createServiceClient(origin: string, maxConnections: number): Ser
             }),
           },
         },
-        resolve,
+        (response) => {
+          answered = true;
+          resolve(response);
+        },
       );
       // Interim answers (100, 103) are passed over by the client itself; a switch of
       // protocols is no answer to a search, and its connection is of no further use.
@@ -82,10 +86,12 @@ export function createServiceClient(origin: string, maxConnections: number): Ser
           reject(error);
         }
       });
-      // After an answer or an error this changes nothing.
-      req.once("close", () =>
-        reject(new ServiceMisbehaved("The schedule search service closed without an answer.")),
-      );
+      // A close before any answer fails the search. An answered one makes no error here:
+      // it would cost every search and never be thrown.
+      req.once("close", () => {
+        if (!answered)
+          reject(new ServiceMisbehaved("The schedule search service closed without an answer."));
+      });
       req.end(form);
     });
   }
