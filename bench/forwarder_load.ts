@@ -54,6 +54,7 @@ function plainStandIn(): Promise<BenchRow[]> {
         const forwarded = await load(server.origin, { forms: FORMS, durationMs: DURATION_MS });
         for (let round = 0; round < 2; round++) {
           if (round > 0) await load(server.origin, { forms: FORMS, durationMs: DURATION_MS });
+          await server.collectGarbage();
           await sleep(SETTLE_MS);
           memory.push(await residentMb(server.process));
         }
@@ -92,7 +93,7 @@ function plainStandIn(): Promise<BenchRow[]> {
           `(${change(first, second)})`,
         goal: `within ${percentOf(GOALS.memoryGrowth)} of the start`,
         holds: first / start - 1 <= GOALS.memoryGrowth,
-        method: `VmRSS of the server's process, ${SETTLE_MS / 1000} s after each load`,
+        method: `VmRSS of the server's process, ${SETTLE_MS / 1000} s after each load and a full collection`,
       },
       {
         figure: "forwarder: one search repeated, cache on",

@@ -1,7 +1,7 @@
 // The bench's stand-in for the service, run as a process of its own: the same result page
 // for every search, at once; GET /count tells how many searches came. Its page is the
 // plain 8-row sample, a 20-row page sent precompressed as a busy site would, or a page of
-// 20 MiB for the memory bound.
+// 20 MiB of no declared length for the memory bound.
 
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -32,7 +32,10 @@ const server = createServer((req, res) => {
       return;
     }
     searches++;
-    res.writeHead(200, { ...headers, "content-length": String(body.length) });
+    // The huge page comes in chunks, as one that is made as it is sent: the server can only
+    // find it too large by reading it.
+    const length = page === "huge" ? {} : { "content-length": String(body.length) };
+    res.writeHead(200, { ...headers, ...length });
     res.end(body);
   });
 });

@@ -42,6 +42,10 @@ export async function readAnswerBody(response: IncomingMessage): Promise<AnswerB
   const declared = Number(response.headers["content-length"]) || 0;
   const passed: Encoding | undefined =
     encoding === "br" ? "br" : encoding === "deflate" || !unpack ? undefined : "gzip";
+  // Said too large by its own length: not a byte of it is read, nor room made for it.
+  if (!unpack && declared > MAX_ANSWER_BYTES) {
+    throw new BodyTooLarge(`the body is declared at ${declared} bytes`);
+  }
   if (!unpack || declared === 0 || declared > SMALL_PACKED_BYTES) {
     const packed = passed && keepSmall(response);
     const body = await readLimited(decoded(response), MAX_ANSWER_BYTES, plainLength(response));

@@ -15,7 +15,7 @@ import { redisState } from "./redis_state.ts";
 import { admitSearch, isCrossSite, isFormContentType } from "./search_admission.ts";
 import { createSearchCache } from "./search_cache.ts";
 import { memoryState } from "./search_state.ts";
-import { type ServiceSearcher, serviceSearcher } from "./service_search.ts";
+import { serviceSearcher } from "./service_search.ts";
 import type { ServerSettings } from "./settings.ts";
 
 export type ForwarderSettings = Pick<
@@ -59,37 +59,37 @@ export function createForwarder(
   settings: ForwarderSettings,
   log: (line: string) => void,
 ): Forwarder {
-  let send: ServiceSearcher | undefined;
   const limits = {
     cacheSeconds: settings.scheduleCacheSeconds,
     searchRatePerMinute: settings.searchRatePerMinute,
     searchBurst: settings.searchBurst,
   };
+  // A shared state lowers this copy's rate to its share while Redis cannot be reached; the
+  // searcher that keeps to it is made after the state.
+  let keepToShare = (_perSecond: number) => {};
   const state = settings.scheduleCacheUrl
     ? redisState({
         ...limits,
         url: settings.scheduleCacheUrl,
         ratePerSecond: settings.scheduleServiceRatePerSecond,
         log,
-        onShare: (perSecond) => send?.setRate(perSecond),
+        onShare: (perSecond) => keepToShare(perSecond),
       })
     : memoryState(limits);
-  send = serviceSearcher({
+  const send = serviceSearcher({
     state,
     origin: parseServiceOrigin(settings.scheduleServiceOrigin),
     timeoutMs: settings.scheduleServiceTimeoutMs,
     maxConcurrent: settings.scheduleServiceMaxConcurrent,
-    // With a shared state the copies also keep to the rate together; without it, while
-    // it cannot be reached, this copy keeps to its share.
     ratePerSecond: settings.scheduleServiceRatePerSecond,
     log,
   });
-  const sendSearch = send;
+  keepToShare = send.setRate;
   const cache = createSearchCache(
     settings.scheduleCacheSeconds,
     settings.scheduleServiceTimeoutMs,
     state,
-    async (search, signal) => prepareAnswer(await sendSearch(search, signal)),
+    async (search, signal) => prepareAnswer(await send(search, signal)),
   );
 
   // Each search's way to be answered at once; a set rather than one shared promise, which

@@ -5,31 +5,41 @@ export class BodyTooLarge extends Error {
   override name = "BodyTooLarge";
 }
 
-const FIRST_CAPACITY = 16 * 1024;
-
 /**
  * The whole body; throws BodyTooLarge as soon as it passes `limit` bytes. Leaving the
  * loop early cancels a web stream and destroys a Node one, so the rest is never read.
- * Each chunk is copied into one buffer as it comes and let go, so the body is held once;
- * `expectedBytes` (a declared length) sizes that buffer from the start.
+ * With `expectedBytes` (a declared length) each chunk is copied into one buffer of that
+ * size as it comes; without, the chunks are kept as they came and joined once at the end,
+ * so that a body cut at the limit leaves no outgrown buffers behind.
  */
 export async function readLimited(
   body: AsyncIterable<Uint8Array> | null,
   limit: number,
   expectedBytes = 0,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  let whole = new Uint8Array(Math.min(limit, Math.max(expectedBytes, FIRST_CAPACITY)));
+  const into = expectedBytes > 0 ? new Uint8Array(Math.min(limit, expectedBytes)) : undefined;
+  const chunks: Uint8Array[] = [];
   let size = 0;
+  /** How much of `into` is filled; a body longer than it said goes on in `chunks`. */
+  let filled = 0;
   for await (const chunk of body ?? []) {
     const end = size + chunk.byteLength;
     if (end > limit) throw new BodyTooLarge(`the body is over ${limit} bytes`);
-    if (end > whole.byteLength) {
-      const grown = new Uint8Array(Math.min(limit, Math.max(end, whole.byteLength * 2)));
-      grown.set(whole.subarray(0, size));
-      whole = grown;
+    if (into && chunks.length === 0 && end <= into.byteLength) {
+      into.set(chunk, size);
+      filled = end;
+    } else {
+      chunks.push(chunk);
     }
-    whole.set(chunk, size);
     size = end;
   }
-  return whole.subarray(0, size);
+  if (into && chunks.length === 0) return into.subarray(0, size);
+  const whole = new Uint8Array(size);
+  if (into) whole.set(into.subarray(0, filled));
+  let offset = filled;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return whole;
 }

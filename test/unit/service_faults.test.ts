@@ -48,15 +48,18 @@ async function rawService(script: Script): Promise<RawService> {
   };
 }
 
-/** Writes chunks of a never-ending body for as long as the connection takes them. */
-function endlessChunks(socket: Socket) {
-  const chunk = `4000\r\n${"x".repeat(0x4000)}\r\n`;
+/** Writes `bytes` again and again for as long as the connection takes them. */
+function writeWithoutEnd(socket: Socket, bytes: string) {
   const write = () => {
-    while (!socket.destroyed && socket.write(chunk));
+    while (!socket.destroyed && socket.write(bytes));
   };
   socket.on("drain", write);
   write();
 }
+
+/** Chunks of a never-ending body. */
+const endlessChunks = (socket: Socket) =>
+  writeWithoutEnd(socket, `4000\r\n${"x".repeat(0x4000)}\r\n`);
 
 let build: Awaited<ReturnType<typeof makeFixtureBuild>>;
 let service: RawService | undefined;
@@ -158,6 +161,17 @@ describe("reading from the service", () => {
       await expect.poll(() => service?.connections[0]?.open).toBe(false);
     },
   );
+
+  it("reads nothing of an answer that declares a length over the size limit", async () => {
+    const { reply, ms } = await searchThrough((socket) => {
+      socket.write(`HTTP/1.1 200 OK\r\nContent-Length: ${20 * 1024 * 1024}\r\n\r\n`);
+      writeWithoutEnd(socket, "x".repeat(0x4000));
+    });
+
+    expect(reply.status).toBe(502);
+    expect(ms).toBeLessThan(SERVICE_TIMEOUT_MS / 2);
+    await expect.poll(() => service?.connections[0]?.open).toBe(false);
+  });
 
   it("reads nothing more of an answer once it is over the size limit", async () => {
     const { reply } = await searchThrough((socket) => {
