@@ -3,6 +3,8 @@
 // uses its own memory meanwhile, sending at most its share of the rate.
 
 import { randomUUID } from "node:crypto";
+import { once } from "node:events";
+import { setTimeout as sleep } from "node:timers/promises";
 import { Redis } from "ioredis";
 import { type PreparedAnswer, prepareAnswer } from "./forwarded_answer.ts";
 import { memoryState, type SearchState, type StateLimits } from "./search_state.ts";
@@ -60,8 +62,10 @@ export function redisState(options: RedisStateOptions): SearchState {
 
   let healthy = false;
   let saidLost = false;
+  let closing = false;
   let copiesAlive = 1;
   const lose = () => {
+    if (closing) return;
     if (!saidLost) {
       log("SCHEDULE_CACHE_URL: Redis cannot be reached; this copy uses its own cache and limits");
       saidLost = true;
@@ -183,7 +187,15 @@ export function redisState(options: RedisStateOptions): SearchState {
     healthy: () => healthy,
     async close() {
       clearInterval(heartbeat);
+      // Counted out at once, so that the others' shares grow without waiting for its beat
+      // to run out; a Redis already gone is no matter here.
+      if (healthy) await redis.zrem(`${PREFIX}copies`, copy).catch(() => {});
+      closing = true;
+      if (redis.status === "end") return;
+      const ended = once(redis, "end");
       redis.disconnect();
+      // A client that was between attempts to reconnect may end without a word.
+      await Promise.race([ended, sleep(COMMAND_TIMEOUT_MS)]);
     },
   };
 }

@@ -75,6 +75,9 @@ describe("copies sharing a Redis", () => {
       Array(4).fill("<p>trains</p>"),
     );
     expect(upstream.requests).toHaveLength(1);
+    // A copy that stops lets go of Redis without taking it for lost.
+    await c?.stop(0);
+    expect(c?.logs).not.toContain(LOST);
   });
 
   it("send the service at most SCHEDULE_SERVICE_RATE_PER_SECOND together", async () => {
