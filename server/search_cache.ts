@@ -95,7 +95,8 @@ export function createSearchCache(
       if (cached) return cached;
       let flight = flights.get(search);
       if (!flight) {
-        await charge();
+        // Joining the search where another copy is sending it costs nothing either.
+        if (!(await state.claimed(search))) await charge();
         // Someone may have set off with it meanwhile.
         flight = flights.get(search) ?? takeOff(search);
       }

@@ -110,6 +110,23 @@ describe("copies sharing a Redis", () => {
     expect(upstream.requests).toHaveLength(2);
   });
 
+  it("charge nothing for a search that joins the same one in flight on another copy", async () => {
+    const [a, b] = await threeCopies({ SEARCH_BURST: "1", SEARCH_RATE_PER_MINUTE: "1" });
+    upstream.respondWith(async () => {
+      await sleep(300);
+      return PAGE;
+    });
+
+    const first = ask(a, distinctSearch(0));
+    await expect.poll(() => upstream.requests.length).toBe(1);
+    // Through B, from the address whose one token A's search took.
+    const joined = await ask(b, distinctSearch(0));
+
+    expect([(await first).status, joined.status]).toEqual([200, 200]);
+    expect(upstream.requests).toHaveLength(1);
+    expect((await ask(b, distinctSearch(1))).status).toBe(429);
+  });
+
   it("all pause when the service tells one it is overloaded", async () => {
     const [a, b] = await threeCopies();
     upstream.respondWith(() => ({ status: 503, headers: { "retry-after": "5" }, body: "" }));
