@@ -1,5 +1,5 @@
 import type { Location } from "./model/location_model";
-import { STATION_PHONES } from "./station_phones";
+import { STATION_PHONES } from "./station_phones.ts";
 
 // Identifier and display name of every station, sorted by name as the picker lists them.
 // Stations that share a name keep the order the railway gives them.

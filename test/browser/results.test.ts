@@ -6,6 +6,7 @@ import { PROBE_PATTERN } from "./app_server";
 import {
   allListItems,
   announcements,
+  answerSearchesInThePage,
   chooseStation,
   findButton,
   type OpenOptions,
@@ -258,12 +259,13 @@ describe("a service too busy to answer", () => {
   ])(
     "answering %i %j, is waited for as long as it asks, then tried again",
     async (status, headers, seconds) => {
-      tests.suite.service.respondWith(() => ({ status, headers, body: "Busy." }));
+      let busy: Awaited<ReturnType<typeof answerSearchesInThePage>> | undefined;
       const { page } = await tests.open({
         path: FORT_TO_KANDY,
         beforeLoad: async (page) => {
           await page.clock.install();
           await recordAnnouncements(page);
+          busy = await answerSearchesInThePage(page, { status, headers, body: "Busy." });
         },
       });
       const notice = resultsScreen(page).getByText(/^Too many searches right now\./);
@@ -284,10 +286,11 @@ describe("a service too busy to answer", () => {
       await resultsScreen(page).getByText(BUSY, { exact: true }).waitFor();
       await expect.poll(() => tryAgain.isDisabled(), POLL).toBe(false);
 
-      tests.suite.service.respondWith(null);
+      await busy?.stop();
       await tryAgain.tap();
-      await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(8);
-      expect(tests.suite.service.requests).toHaveLength(2);
+      await expect.poll(() => resultsScreen(page).getByRole("listitem").count(), POLL).toBe(8);
+      // The busy answer, then the one that came.
+      expect([busy?.answered(), tests.suite.service.requests.length]).toEqual([1, 1]);
     },
   );
 });
