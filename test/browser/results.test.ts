@@ -52,6 +52,15 @@ async function holdRequests(page: Page, pattern: RegExp | ((url: URL) => boolean
   };
 }
 
+/**
+ * Stops the page's clock where it stands, so that only the test moves it on: on a busy
+ * machine the time a step takes would otherwise run the clock past what the test checks.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  // A little ahead, as the clock runs on between reading it and pausing it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+}
+
 const spinner = (page: Page) => page.getByRole("progressbar", { name: "Looking up trains" });
 
 describe("the results screen's body", () => {
@@ -120,6 +129,7 @@ describe("the results screen's body", () => {
       },
     });
     await spinner(page).waitFor();
+    await pauseClock(page);
     await page.clock.runFor(29_000);
     expect(await page.getByText(FAILED).count()).toBe(0);
     await page.clock.runFor(1_000);
@@ -271,6 +281,7 @@ describe("a service too busy to answer", () => {
       const notice = resultsScreen(page).getByText(/^Too many searches right now\./);
       const tryAgain = resultsScreen(page).getByRole("button", { name: "Try again", exact: true });
       await notice.waitFor();
+      await pauseClock(page);
       await saveScreenshot(page, `busy-${status}`);
       expect(await announcements(page)).toContain(`${BUSY} Try again in ${seconds} seconds.`);
       expect(await tryAgain.isDisabled()).toBe(true);
@@ -287,6 +298,7 @@ describe("a service too busy to answer", () => {
       await expect.poll(() => tryAgain.isDisabled(), POLL).toBe(false);
 
       await busy?.stop();
+      await page.clock.resume();
       await tryAgain.tap();
       await expect.poll(() => resultsScreen(page).getByRole("listitem").count(), POLL).toBe(8);
       // The busy answer, then the one that came.
