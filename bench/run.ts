@@ -1,6 +1,7 @@
 // `npm run bench` runs every part; `npm run bench -- extraction sheet` only the ones named.
 import { launchChromium } from "../test/browser/chromium";
 import { type BenchContext, createBenchContext } from "./context";
+import { benchCopies } from "./copies";
 import { benchExtraction } from "./extraction";
 import { benchFind } from "./find";
 import { benchFirstPaint } from "./first_paint";
@@ -23,6 +24,7 @@ const PARTS: Record<string, (context: BenchContext) => Promise<BenchRow[]>> = {
   "weak-signal": benchWeakSignal,
   extraction: benchExtraction,
   forwarder: benchForwarderLoad,
+  copies: benchCopies,
 };
 
 const asked = process.argv.slice(2);

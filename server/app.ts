@@ -33,14 +33,22 @@ const REVALIDATE = "no-cache";
  * The server's answers, as a listener for Node's HTTP server. Searches go straight to the
  * forwarder, which sets its own headers: the busiest path passes through nothing else.
  */
-export function createServerApp({ settings, buildDir, log }: ServerAppOptions): RequestListener {
+const HEALTHY_BUT_DEGRADED =
+  "ok, degraded: the shared cache cannot be reached, so this copy uses its own cache and limits\n";
+
+/**
+ * The server's listener; the cut of its searches when a stop's grace is over, and the
+ * close of what it holds open once it has stopped.
+ */
+export type ServerApp = RequestListener & {
+  readonly cutSearches: () => void;
+  readonly close: () => Promise<void>;
+};
+
+export function createServerApp({ settings, buildDir, log }: ServerAppOptions): ServerApp {
   const { policy, page } = preparePage(settings, buildDir, log);
   const servePage = pageServer(page);
-  const forward = createForwarder({
-    origin: settings.scheduleServiceOrigin,
-    timeoutMs: settings.scheduleServiceTimeoutMs,
-    cacheSeconds: settings.scheduleCacheSeconds,
-  });
+  const forward = createForwarder(settings, log);
   // A tag of the bytes, so that a page or file not changed since is a 304. Hashed in line:
   // the files are small, and the web crypto digest queues for the thread pool.
   const revalidate = etag({
@@ -55,7 +63,10 @@ export function createServerApp({ settings, buildDir, log }: ServerAppOptions): 
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) headers.set(name, value);
   });
 
-  app.get("/healthz", (c) => c.text("ok\n", 200, { "cache-control": "no-store" }));
+  // Still 200 when degraded: the copy serves every search, only not as one with the others.
+  app.get("/healthz", (c) =>
+    c.text(forward.healthy() ? "ok\n" : HEALTHY_BUT_DEGRADED, 200, { "cache-control": "no-store" }),
+  );
   for (const path of ["/", "/index.html"]) app.get(path, revalidate, (c) => servePage(c.req.raw));
   // The build's own bookkeeping (its stamp) is nobody's business.
   app.get("*", (c, next) => (/\/\./.test(c.req.path) ? c.notFound() : next()));
@@ -76,10 +87,11 @@ export function createServerApp({ settings, buildDir, log }: ServerAppOptions): 
 
   const serveApp = getRequestListener(app.fetch);
   const serveSearch = getRequestListener(forward);
-  return (req, res) => {
+  const listener: RequestListener = (req, res) => {
     logWhenDone(req, res, log);
     void (isSearchPath(req.url) ? serveSearch : serveApp)(req, res);
   };
+  return Object.assign(listener, { cutSearches: forward.cutSearches, close: forward.close });
 }
 
 /**

@@ -8,13 +8,8 @@ import { withAppSettings } from "./served_page.ts";
 import type { ServerSettings } from "./settings.ts";
 
 export function developmentServer(settings: ServerSettings): Plugin {
-  const forward = getRequestListener(
-    createForwarder({
-      origin: settings.scheduleServiceOrigin,
-      timeoutMs: settings.scheduleServiceTimeoutMs,
-      cacheSeconds: settings.scheduleCacheSeconds,
-    }),
-  );
+  const forwarder = createForwarder(settings, (line) => console.log(line));
+  const forward = getRequestListener(forwarder);
   return {
     name: "train-times-development-server",
     apply: "serve",

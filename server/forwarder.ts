@@ -4,27 +4,50 @@
 
 import {
   parseServiceOrigin,
-  RedirectRefused,
   SCHEDULE_SEARCH_PATH,
   SCHEDULE_SEARCH_QUERY,
 } from "../src/schedule_service.ts";
-import { acceptedEncoding, gzipQuickly } from "./content_encoding.ts";
+import { ClientOverLimit, clientAddress } from "./client_buckets.ts";
+import { forwardedResponse, type PreparedAnswer, prepareAnswer } from "./forwarded_answer.ts";
+import { failure, text, tooLarge, travellerGone, tryAgain } from "./forwarder_replies.ts";
 import { BodyTooLarge, readLimited } from "./limited_body.ts";
-import { isCrossSite, isFormContentType, isSearchForm } from "./search_admission.ts";
+import { redisState } from "./redis_state.ts";
+import { admitSearch, isCrossSite, isFormContentType } from "./search_admission.ts";
 import { createSearchCache } from "./search_cache.ts";
-import { SECURITY_HEADERS } from "./security_headers.ts";
-import { exchangeWithService, type ServiceAnswer, ServiceTimedOut } from "./service_exchange.ts";
+import { memoryState } from "./search_state.ts";
+import { serviceSearcher } from "./service_search.ts";
+import type { ServerSettings } from "./settings.ts";
 
-export interface ForwarderOptions {
-  /** Scheme, host and optional port of the schedule search service. */
-  readonly origin: string;
-  readonly timeoutMs: number;
-  /** How long a successful answer is reused for the same search; 0 for never. */
-  readonly cacheSeconds: number;
+export type ForwarderSettings = Pick<
+  ServerSettings,
+  | "scheduleServiceOrigin"
+  | "scheduleServiceTimeoutMs"
+  | "scheduleCacheSeconds"
+  | "scheduleServiceMaxConcurrent"
+  | "scheduleServiceRatePerSecond"
+  | "searchRatePerMinute"
+  | "searchBurst"
+  | "trustProxyHops"
+  | "scheduleCacheUrl"
+>;
+
+/** What the Node adapter hands along with a request: the client's own socket. */
+export interface RequestBindings {
+  readonly incoming: { readonly socket: { readonly remoteAddress?: string | undefined } };
 }
 
 /** Answers every request for the search path; the server routes only that path here. */
-export type Forwarder = (request: Request) => Promise<Response>;
+export interface Forwarder {
+  (request: Request, bindings: RequestBindings): Promise<Response>;
+  /** Answers every search still waiting for the service at once: the server is stopping. */
+  cutSearches(): void;
+  /** False while the shared state cannot be reached, and this copy uses its own. */
+  healthy(): boolean;
+  close(): Promise<void>;
+}
+
+/** How soon a search cut by a stop is worth asking again, of another copy or this one. */
+const AFTER_CUT_SECONDS = 5;
 
 /** Whether a request target (path and query) is the forwarder's. */
 export const isSearchPath = (target = "") => target.split("?", 1)[0] === SCHEDULE_SEARCH_PATH;
@@ -32,23 +55,51 @@ export const isSearchPath = (target = "") => target.split("?", 1)[0] === SCHEDUL
 /** The search form is five short pairs; anything near this size is not from the app. */
 export const MAX_BODY_BYTES = 64 * 1024;
 
-/**
- * What every answer of the forwarder carries: the service's page is shown to no one as a
- * page of the app's origin (no scripts, no sniffing), and no cache keeps it.
- */
-const FORWARDED_HEADERS = {
-  ...SECURITY_HEADERS,
-  "content-security-policy": "sandbox",
-  "cache-control": "no-store",
-};
-
-export function createForwarder(options: ForwarderOptions): Forwarder {
-  const origin = parseServiceOrigin(options.origin);
-  const cache = createSearchCache(options.cacheSeconds, (search, signal) =>
-    exchangeWithService(origin, search, { timeoutMs: options.timeoutMs, signal }),
+export function createForwarder(
+  settings: ForwarderSettings,
+  log: (line: string) => void,
+): Forwarder {
+  const limits = {
+    cacheSeconds: settings.scheduleCacheSeconds,
+    searchRatePerMinute: settings.searchRatePerMinute,
+    searchBurst: settings.searchBurst,
+  };
+  // A shared state lowers this copy's rate to its share while Redis cannot be reached; the
+  // searcher that keeps to it is made after the state.
+  let keepToShare = (_perSecond: number) => {};
+  const state = settings.scheduleCacheUrl
+    ? redisState({
+        ...limits,
+        url: settings.scheduleCacheUrl,
+        ratePerSecond: settings.scheduleServiceRatePerSecond,
+        log,
+        onShare: (perSecond) => keepToShare(perSecond),
+      })
+    : memoryState(limits);
+  const send = serviceSearcher({
+    state,
+    origin: parseServiceOrigin(settings.scheduleServiceOrigin),
+    timeoutMs: settings.scheduleServiceTimeoutMs,
+    maxConcurrent: settings.scheduleServiceMaxConcurrent,
+    ratePerSecond: settings.scheduleServiceRatePerSecond,
+    log,
+  });
+  keepToShare = send.setRate;
+  const cache = createSearchCache(
+    settings.scheduleCacheSeconds,
+    settings.scheduleServiceTimeoutMs,
+    state,
+    async (search, signal) => prepareAnswer(await send(search, signal)),
   );
 
-  return async (request) => {
+  // Each search's way to be answered at once; a set rather than one shared promise, which
+  // would keep a reaction of every search ever raced against it.
+  const waiting = new Set<(cut: undefined) => void>();
+  const cutSearches = () => {
+    for (const answerNow of waiting) answerNow(undefined);
+  };
+
+  const forward = async (request: Request, { incoming }: RequestBindings) => {
     const url = new URL(request.url);
     if (url.search !== `?${SCHEDULE_SEARCH_QUERY}`) return text(404, "Not found.");
     if (request.method !== "POST") {
@@ -57,8 +108,7 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
     if (isCrossSite(request.headers, url.host)) {
       return text(403, "Searches are accepted from the app's own pages only.");
     }
-    const contentType = request.headers.get("content-type");
-    if (!isFormContentType(contentType)) {
+    if (!isFormContentType(request.headers.get("content-type"))) {
       return text(415, "The search must be an application/x-www-form-urlencoded form.");
     }
     const declaredLength = request.headers.get("content-length");
@@ -75,59 +125,38 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
     } catch (error) {
       return error instanceof BodyTooLarge ? tooLarge() : travellerGone();
     }
-    if (!isSearchForm(body)) return text(400, "The search form is not one the app sends.");
+    const admission = admitSearch(body);
+    if (!admission.admitted) return text(400, admission.reason);
 
+    const client = clientAddress(
+      incoming.socket.remoteAddress,
+      request.headers.get("x-forwarded-for"),
+      settings.trustProxyHops,
+    );
+    const charge = async () => {
+      const wait = await state.takeClientToken(client);
+      if (wait > 0) throw new ClientOverLimit(wait);
+    };
     try {
-      const answer = await cache.answer({ contentType, body }, request.signal);
-      return forwarded(answer, request.headers.get("accept-encoding"));
+      const answer = await new Promise<PreparedAnswer | undefined>((resolve, reject) => {
+        waiting.add(resolve);
+        cache
+          .answer(admission.search, request.signal, charge)
+          .then(resolve, reject)
+          .finally(() => waiting.delete(resolve));
+      });
+      if (answer === undefined) {
+        return tryAgain(503, "The server is stopping", AFTER_CUT_SECONDS, { connection: "close" });
+      }
+      return forwardedResponse(answer, request.headers.get("accept-encoding"));
     } catch (error) {
       if (request.signal.aborted) return travellerGone();
-      if (error instanceof ServiceTimedOut) {
-        return text(504, "The schedule search service did not answer in time.");
-      }
-      if (error instanceof RedirectRefused) return text(502, error.message);
-      if (error instanceof BodyTooLarge) {
-        return text(502, "The schedule search service answered with too large a page.");
-      }
-      return text(502, "The schedule search service could not be reached.");
+      return failure(error);
     }
   };
-}
-
-/** Below this, compression saves less than its header costs. */
-const COMPRESS_FROM_BYTES = 1024;
-
-/**
- * Only the status, the content type, a busy service's Retry-After and the body, never a
- * cookie of the service; the body compressed for a client that takes gzip.
- */
-function forwarded(answer: ServiceAnswer, acceptEncoding: string | null): Response {
-  const headers: Record<string, string> = { ...FORWARDED_HEADERS, vary: "Accept-Encoding" };
-  if (answer.contentType !== null) headers["content-type"] = answer.contentType;
-  // The app tells the traveller how long a busy service asks to wait.
-  if (answer.retryAfter && [429, 503].includes(answer.status)) {
-    headers["retry-after"] = answer.retryAfter;
-  }
-  if ([204, 205, 304].includes(answer.status)) {
-    return new Response(null, { status: answer.status, headers });
-  }
-  let body = answer.body;
-  if (body.byteLength >= COMPRESS_FROM_BYTES && acceptedEncoding(acceptEncoding, ["gzip"])) {
-    body = gzipQuickly(body);
-    headers["content-encoding"] = "gzip";
-  }
-  return new Response(body, { status: answer.status, headers });
-}
-
-/** For the log only: nobody is left to read it. */
-const travellerGone = () => new Response(null, { status: 499 });
-
-// Closing the connection stops the rest of an oversized body being read at all.
-const tooLarge = () => text(413, "The request body is too large.", { connection: "close" });
-
-function text(status: number, message: string, headers: Record<string, string> = {}): Response {
-  return new Response(`${message}\n`, {
-    status,
-    headers: { ...FORWARDED_HEADERS, ...headers, "content-type": "text/plain; charset=utf-8" },
+  return Object.assign(forward, {
+    cutSearches,
+    healthy: () => state.healthy(),
+    close: () => state.close(),
   });
 }

@@ -19,17 +19,20 @@ export const CLIENT_TIME_LIMITS: ClientTimeLimits = {
   checkEveryMs: 1_000,
 };
 
-/** How long a stop waits for the answers in flight before it closes their connections. */
+/** How long a stop waits for the answers in flight before it cuts them. */
 export const STOP_GRACE_MS = 10_000;
+/** How long the answers of a cut have to go out before their connections are closed. */
+const CUT_ANSWERS_MS = 1_000;
 
 export interface ListeningServer {
   /** The address it listens on, as http://host:port with the port it got. */
   readonly url: string;
   /**
-   * Stops taking connections, lets the requests in flight be answered, then closes
-   * every connection still open after `graceMs`.
+   * Stops taking connections, lets the requests in flight be answered, and after
+   * `graceMs` calls `cut` (which answers what it can at once), then closes every
+   * connection still open.
    */
-  stop(graceMs?: number): Promise<void>;
+  stop(graceMs?: number, cut?: () => void): Promise<void>;
 }
 
 export function listen(
@@ -74,10 +77,17 @@ function stopping(server: Server): ListeningServer["stop"] {
     if (stopped) lastOnItsConnection(res);
   });
 
-  return (graceMs = STOP_GRACE_MS) => {
+  return (graceMs = STOP_GRACE_MS, cut) => {
     stopped ??= new Promise<void>((resolve) => {
-      const force = setTimeout(() => server.closeAllConnections(), graceMs);
+      let force: NodeJS.Timeout | undefined;
+      const closeAll = () => server.closeAllConnections();
+      const grace = setTimeout(() => {
+        if (!cut) return closeAll();
+        cut();
+        force = setTimeout(closeAll, CUT_ANSWERS_MS);
+      }, graceMs);
       server.close(() => {
+        clearTimeout(grace);
         clearTimeout(force);
         resolve();
       });

@@ -1,12 +1,12 @@
 // Starts the production server from a set of settings and runs it until it is told to
 // stop: the one start-up of `npm start`, the built server and the demo.
 
-import { createServerApp } from "./app.ts";
+import { createServerApp, type ServerApp } from "./app.ts";
 import { buildApp, isAppBuildStale } from "./app_build.ts";
 import { type ListeningServer, listen } from "./http_server.ts";
 import { lineLog } from "./line_log.ts";
 import { APP_BUILD_DIR, PROJECT_ROOT } from "./project_paths.ts";
-import { readServerSettings } from "./settings.ts";
+import { readServerSettings, type ServerSettings } from "./settings.ts";
 
 export interface RunOptions {
   /** Builds the app first when its build is missing or older than its sources. */
@@ -21,13 +21,16 @@ export async function runServer(
 ): Promise<ListeningServer> {
   const log = lineLog();
   let server: ListeningServer;
+  let settings: ServerSettings;
+  let app: ServerApp;
   try {
-    const settings = readServerSettings(env);
+    settings = readServerSettings(env);
     if (buildIfStale && (await isAppBuildStale(PROJECT_ROOT, APP_BUILD_DIR))) {
       log("Building the app…");
       await buildApp(PROJECT_ROOT, APP_BUILD_DIR);
     }
-    server = await listen(createServerApp({ settings, buildDir: APP_BUILD_DIR, log }), settings);
+    app = createServerApp({ settings, buildDir: APP_BUILD_DIR, log });
+    server = await listen(app, settings);
   } catch (error) {
     // A bad setting, a failed build, a port taken: said in one line, never a blank app.
     log.flush();
@@ -40,7 +43,8 @@ export async function runServer(
   for (const signal of ["SIGTERM", "SIGINT"] as const) {
     process.once(signal, async () => {
       log(`${signal}: letting the searches in flight finish`);
-      await server.stop();
+      await server.stop(settings.shutdownGraceMs, app.cutSearches);
+      await app.close();
       log.flush();
       await afterStop?.();
       process.exit(0);

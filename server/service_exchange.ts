@@ -1,143 +1,167 @@
 // One search sent on to the schedule search service, and its whole answer read back,
 // within a time limit and a size limit. Node's own HTTP client over kept-alive
-// connections: fetch costs several times as much CPU per request.
+// connections, as many at most as searches may be in flight.
 
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
-import { pipeline, type Readable } from "node:stream";
-import { createBrotliDecompress, createGunzip, createInflate } from "node:zlib";
-import { sendFollowingSeeOther } from "../src/schedule_service.ts";
-import { readLimited } from "./limited_body.ts";
+import { FORM_CONTENT_TYPE, sendFollowingSeeOther } from "../src/schedule_service.ts";
+import { type AnswerBody, readAnswerBody } from "./answer_body.ts";
+import type { CanonicalSearch } from "./search_admission.ts";
 
 /** The parts of the service's answer that go back to the app; no other header does. */
-export interface ServiceAnswer {
+export interface ServiceAnswer extends AnswerBody {
   readonly status: number;
   readonly contentType: string | null;
-  /** How long a busy service asks its clients to wait (on a 429 or 503). */
-  readonly retryAfter?: string | null;
-  readonly body: Uint8Array<ArrayBuffer>;
+  /** Said with a 429 or 503: how long the service wants no searches. */
+  readonly retryAfter: string | null;
 }
-
-/** What goes upstream: the content type and the body's bytes exactly as they came. */
-export interface ForwardedSearch {
-  readonly contentType: string;
-  readonly body: Uint8Array<ArrayBuffer>;
-}
-
-/** A result page is tens of kilobytes; counted after content decoding. */
-export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+/** A redirect's body is nobody's: read this far so its connection can be kept, no further. */
+export const MAX_REDIRECT_BODY_BYTES = 64 * 1024;
 
 export class ServiceTimedOut extends Error {
   override name = "ServiceTimedOut";
 }
 
-const agents = {
-  "http:": new HttpAgent({ keepAlive: true }),
-  "https:": new HttpsAgent({ keepAlive: true }),
-};
+/** The service answered in a way no search can be answered by. */
+export class ServiceMisbehaved extends Error {
+  override name = "ServiceMisbehaved";
+}
+
+export interface ServiceClient {
+  /**
+   * Posts the search and reads the answer to its end. Throws ServiceTimedOut when the
+   * whole exchange, redirects included, takes longer than `timeoutMs`; BodyTooLarge for an
+   * answer over MAX_ANSWER_BYTES once unpacked; RedirectRefused for a redirect that must not be followed;
+   * ServiceMisbehaved for a switch of protocols or a connection closed before an answer;
+   * and the client's own errors when the service cannot be reached. `signal` gives up early.
+   */
+  exchange(
+    search: CanonicalSearch,
+    options: { timeoutMs: number; signal: AbortSignal },
+  ): Promise<ServiceAnswer>;
+}
+
+export function createServiceClient(origin: string, maxConnections: number): ServiceClient {
+  const agent = new (origin.startsWith("https:") ? HttpsAgent : HttpAgent)({
+    keepAlive: true,
+    maxSockets: maxConnections,
+  });
+  const send = origin.startsWith("https:") ? httpsRequest : httpRequest;
+
+  /** A POST of the search, or a GET without one; resolves once the answer's head is in. */
+  function hop(url: string, form: Buffer | undefined, signal: AbortSignal, retried = false) {
+    return new Promise<IncomingMessage>((resolve, reject) => {
+      let answered = false;
+      const req = send(
+        url,
+        {
+          method: form ? "POST" : "GET",
+          agent,
+          signal,
+          headers: {
+            "accept-encoding": "gzip, deflate, br",
+            ...(form && {
+              "content-type": FORM_CONTENT_TYPE,
+              "content-length": String(form.byteLength),
+            }),
+          },
+        },
+        (response) => {
+          answered = true;
+          resolve(response);
+        },
+      );
+      // Interim answers (100, 103) are passed over by the client itself; a switch of
+      // protocols is no answer to a search, and its connection is of no further use.
+      req.once("upgrade", (_response, socket) => {
+        socket.destroy();
+        reject(new ServiceMisbehaved("The schedule search service switched protocols."));
+      });
+      req.once("error", (error: NodeJS.ErrnoException) => {
+        // The service may close an idle kept-alive connection just as it is taken up again;
+        // the request never reached it, so it is sent once more on a new connection.
+        if (req.reusedSocket && error.code === "ECONNRESET" && !retried) {
+          resolve(hop(url, form, signal, true));
+        } else {
+          reject(error);
+        }
+      });
+      // A close before any answer fails the search. An answered one makes no error here:
+      // it would cost every search and never be thrown.
+      req.once("close", () => {
+        if (!answered)
+          reject(new ServiceMisbehaved("The schedule search service closed without an answer."));
+      });
+      req.end(form);
+    });
+  }
+
+  return {
+    async exchange(search, { timeoutMs, signal }) {
+      // One controller, one timer and one listener: AbortSignal.timeout and .any cost more.
+      const stop = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        stop.abort();
+      }, timeoutMs);
+      const giveUp = () => stop.abort(signal.reason);
+      signal.addEventListener("abort", giveUp, { once: true });
+      let response: IncomingMessage | undefined;
+      try {
+        signal.throwIfAborted();
+        const form = Buffer.from(search);
+        ({ response } = await sendFollowingSeeOther(
+          origin,
+          async ({ method, url }) => {
+            response = await hop(url, method === "POST" ? form : undefined, stop.signal);
+            const location = response.headers.location ?? null;
+            return { response, status: response.statusCode ?? 0, location };
+          },
+          (redirect) => discardAtMost(redirect.response, MAX_REDIRECT_BODY_BYTES),
+        ));
+        return {
+          status: response.statusCode ?? 0,
+          contentType: response.headers["content-type"] ?? null,
+          retryAfter: response.headers["retry-after"] ?? null,
+          ...(await readAnswerBody(response)),
+        };
+      } catch (error) {
+        // Nothing more is read of an answer that failed.
+        response?.destroy();
+        if (timedOut) {
+          throw new ServiceTimedOut(`the service did not answer within ${timeoutMs} ms`, {
+            cause: error,
+          });
+        }
+        throw error;
+      } finally {
+        clearTimeout(timer);
+        signal.removeEventListener("abort", giveUp);
+      }
+    },
+  };
+}
 
 /**
- * Posts the search and reads the answer to its end. Throws ServiceTimedOut when the whole
- * exchange, redirects included, takes longer than `timeoutMs`; BodyTooLarge for an answer
- * over MAX_ANSWER_BYTES; RedirectRefused for a redirect that must not be followed; and the
- * client's own errors when the service cannot be reached. `signal` gives up early.
+ * Reads a body to its end so that its connection can be kept, as long as it is no longer
+ * than `limit`; past that the connection is closed.
  */
-export async function exchangeWithService(
-  origin: string,
-  search: ForwardedSearch,
-  { timeoutMs, signal }: { timeoutMs: number; signal: AbortSignal },
-): Promise<ServiceAnswer> {
-  // One controller, one timer and one listener: AbortSignal.timeout and .any cost far more.
-  const stop = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    stop.abort();
-  }, timeoutMs);
-  const giveUp = () => stop.abort(signal.reason);
-  signal.addEventListener("abort", giveUp, { once: true });
-  try {
-    signal.throwIfAborted();
-    const { response } = await sendFollowingSeeOther(
-      origin,
-      async ({ method, url }) => {
-        const response = await send(url, method === "POST" ? search : undefined, stop.signal);
-        const location = response.headers.location;
-        return { response, status: response.statusCode ?? 0, location: location ?? null };
-      },
-      ({ response }) => {
-        response.resume();
-      },
-    );
-    return {
-      status: response.statusCode ?? 0,
-      contentType: response.headers["content-type"] ?? null,
-      retryAfter: response.headers["retry-after"] ?? null,
-      body: await readLimited(decoded(response), MAX_ANSWER_BYTES),
-    };
-  } catch (error) {
-    if (timedOut) {
-      throw new ServiceTimedOut(`the service did not answer within ${timeoutMs} ms`, {
-        cause: error,
-      });
-    }
-    throw error;
-  } finally {
-    clearTimeout(timer);
-    signal.removeEventListener("abort", giveUp);
+function discardAtMost(response: IncomingMessage, limit: number): Promise<void> {
+  if (Number(response.headers["content-length"]) > limit) {
+    response.destroy();
+    return Promise.resolve();
   }
-}
-
-/** A POST of the search, or a GET without one; resolves once the answer's head is in. */
-function send(
-  url: string,
-  search: ForwardedSearch | undefined,
-  signal: AbortSignal,
-  retried = false,
-): Promise<IncomingMessage> {
-  const target = new URL(url);
-  const protocol = target.protocol === "https:" ? "https:" : "http:";
   return new Promise((resolve, reject) => {
-    const req = (protocol === "https:" ? httpsRequest : httpRequest)(
-      target,
-      {
-        method: search ? "POST" : "GET",
-        agent: agents[protocol],
-        signal,
-        headers: {
-          "accept-encoding": "gzip, deflate, br",
-          ...(search && {
-            "content-type": search.contentType,
-            "content-length": String(search.body.byteLength),
-          }),
-        },
-      },
-      resolve,
-    );
-    req.once("error", (error: NodeJS.ErrnoException) => {
-      // The service may close an idle kept-alive connection just as it is taken up again;
-      // the request never reached it, so it is sent once more on a new connection.
-      if (req.reusedSocket && error.code === "ECONNRESET" && !retried) {
-        resolve(send(url, search, signal, true));
-      } else {
-        reject(error);
+    let read = 0;
+    response.on("data", (chunk: Buffer) => {
+      read += chunk.byteLength;
+      if (read > limit) {
+        response.destroy();
+        resolve();
       }
     });
-    req.end(search?.body);
+    response.once("end", resolve);
+    response.once("error", reject);
   });
-}
-
-/** The answer's body as it unpacks, for the encodings the request offered. */
-function decoded(response: IncomingMessage): Readable {
-  const encoding = response.headers["content-encoding"]?.trim().toLowerCase();
-  const decoder =
-    encoding === "gzip" || encoding === "x-gzip"
-      ? createGunzip()
-      : encoding === "deflate"
-        ? createInflate()
-        : encoding === "br"
-          ? createBrotliDecompress()
-          : undefined;
-  // A reader that stops early destroys the decoder, and the pipeline the answer with it.
-  return decoder ? pipeline(response, decoder, () => {}) : response;
 }

@@ -5,6 +5,7 @@ import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
 import {
   accessibilityViolations,
   animationsEnded,
+  answerSearchesInThePage,
   chooseStation,
   field,
   findButton,
@@ -136,17 +137,17 @@ describe("a search as a screen reader or keyboard user meets it", () => {
     expect(await statusRegion(page).textContent()).toBe("The timetable could not be loaded.");
     expect(await accessibilityViolations(page)).toEqual([]);
 
-    tests.suite.service.respondWith(() => ({
+    const busy = await answerSearchesInThePage(page, {
       status: 429,
       headers: { "retry-after": "60" },
-      body: "",
-    }));
+    });
     await page.reload();
     await tryAgain.waitFor();
     expect(await statusRegion(page).textContent()).toBe(
       "Too many searches right now. Try again in 60 seconds.",
     );
     expect(await accessibilityViolations(page)).toEqual([]);
+    await busy.stop();
   });
 
   it("has no violations without a connection, and says what the page's parts ask", async () => {

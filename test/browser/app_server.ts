@@ -3,6 +3,7 @@ import { createServerApp } from "../../server/app";
 import { listen } from "../../server/http_server";
 import { readServerSettings } from "../../server/settings";
 import type { AppSettingTexts } from "../../src/app_settings";
+import { GENEROUS_LIMITS } from "../fixtures/generous_limits";
 
 /** The production build of the app that every browser suite serves unless told otherwise. */
 export const APP_BUILD_DIR = resolve(import.meta.dirname, "../../test-output/app");
@@ -42,6 +43,8 @@ export async function startAppServer(
     PORT: "0",
     SCHEDULE_SERVICE_ORIGIN: serviceOrigin,
     SCHEDULE_CACHE_SECONDS: "0",
+    // A suite searches far more from one address than a traveller: it is never refused.
+    ...GENEROUS_LIMITS,
     ...TEST_APP_SETTINGS,
     ...appSettings,
   });

@@ -1,10 +1,11 @@
 import { mkdir } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { AxeBuilder } from "@axe-core/playwright";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { type StandInService, startStandInService } from "../../server/stand_in_service";
 import type { AppSettingTexts } from "../../src/app_settings";
+import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
 import { type AppServer, PROBE_PATTERN, startAppServer } from "./app_server";
 import { launchChromium } from "./chromium";
 import { contrastRatio, decodePng, quantile } from "./pixels";
@@ -370,6 +371,29 @@ export async function stationRows(sheet: Locator): Promise<string[]> {
   // The sheet's handle and the search's clear icon are buttons too, but without text.
   const texts = await sheet.getByRole("button").allTextContents();
   return texts.filter((text) => text.trim() !== "");
+}
+
+/**
+ * Answers the app's searches in the browser itself, as a service too busy to answer would:
+ * the app's own server, which holds back from a busy service for a while, never sees them.
+ * Resolves to how many were answered so, and stops answering them when `stop` is called.
+ */
+export async function answerSearchesInThePage(
+  page: Page,
+  answer: { status: number; headers?: Record<string, string>; body?: string },
+): Promise<{ answered: () => number; stop: () => Promise<void> }> {
+  let answered = 0;
+  const isSearch = (url: URL) => url.pathname === SCHEDULE_SEARCH_PATH;
+  const handler = (route: Route) => {
+    answered++;
+    return route.fulfill({
+      status: answer.status,
+      headers: answer.headers,
+      body: answer.body ?? "",
+    });
+  };
+  await page.route(isSearch, handler);
+  return { answered: () => answered, stop: () => page.unroute(isSearch, handler) };
 }
 
 /** Waits for the shown results screen's reachability check and lookup, and its next render. */

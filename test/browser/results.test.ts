@@ -6,6 +6,7 @@ import { PROBE_PATTERN } from "./app_server";
 import {
   allListItems,
   announcements,
+  answerSearchesInThePage,
   chooseStation,
   findButton,
   type OpenOptions,
@@ -49,6 +50,15 @@ async function holdRequests(page: Page, pattern: RegExp | ((url: URL) => boolean
     count: () => held.length,
     abort: () => Promise.all(held.splice(0).map((route) => route.abort("addressunreachable"))),
   };
+}
+
+/**
+ * Stops the page's clock where it stands, so that only the test moves it on: on a busy
+ * machine the time a step takes would otherwise run the clock past what the test checks.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  // A little ahead, as the clock runs on between reading it and pausing it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
 }
 
 const spinner = (page: Page) => page.getByRole("progressbar", { name: "Looking up trains" });
@@ -133,6 +143,7 @@ describe("the results screen's body", () => {
       },
     });
     await spinner(page).waitFor();
+    await pauseClock(page);
     await page.clock.runFor(29_000);
     expect(await page.getByText(FAILED).count()).toBe(0);
     await page.clock.runFor(1_000);
@@ -297,17 +308,19 @@ describe("a service too busy to answer", () => {
   ])(
     "answering %i %j, is waited for as long as it asks, then tried again",
     async (status, headers, seconds) => {
-      tests.suite.service.respondWith(() => ({ status, headers, body: "Busy." }));
+      let busy: Awaited<ReturnType<typeof answerSearchesInThePage>> | undefined;
       const { page } = await tests.open({
         path: FORT_TO_KANDY,
         beforeLoad: async (page) => {
           await page.clock.install();
           await recordAnnouncements(page);
+          busy = await answerSearchesInThePage(page, { status, headers, body: "Busy." });
         },
       });
       const notice = resultsScreen(page).getByText(/^Too many searches right now\./);
       const tryAgain = resultsScreen(page).getByRole("button", { name: "Try again", exact: true });
       await notice.waitFor();
+      await pauseClock(page);
       await saveScreenshot(page, `busy-${status}`);
       expect(await announcements(page)).toContain(`${BUSY} Try again in ${seconds} seconds.`);
       expect(await tryAgain.isDisabled()).toBe(true);
@@ -323,10 +336,12 @@ describe("a service too busy to answer", () => {
       await resultsScreen(page).getByText(BUSY, { exact: true }).waitFor();
       await expect.poll(() => tryAgain.isDisabled(), POLL).toBe(false);
 
-      tests.suite.service.respondWith(null);
+      await busy?.stop();
+      await page.clock.resume();
       await tryAgain.tap();
-      await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(8);
-      expect(tests.suite.service.requests).toHaveLength(2);
+      await expect.poll(() => resultsScreen(page).getByRole("listitem").count(), POLL).toBe(8);
+      // The busy answer, then the one that came.
+      expect([busy?.answered(), tests.suite.service.requests.length]).toEqual([1, 1]);
     },
   );
 });

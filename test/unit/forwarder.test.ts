@@ -2,9 +2,9 @@ import { once } from "node:events";
 import { connect } from "node:net";
 import { Readable } from "node:stream";
 import { setTimeout as sleep } from "node:timers/promises";
-import { createGzip, gunzipSync, gzipSync } from "node:zlib";
+import { brotliCompressSync, createGzip, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { MAX_ANSWER_BYTES } from "../../server/service_exchange";
+import { MAX_ANSWER_BYTES } from "../../server/answer_body";
 import {
   type StandInAnswer,
   type StandInService,
@@ -33,7 +33,6 @@ beforeAll(async () => {
   upstream = await startStandInService();
   app = await startApp(build.dir, {
     SCHEDULE_SERVICE_ORIGIN: upstream.origin,
-    // Long enough for the gzip bomb to reach the size limit on a busy machine first.
     SCHEDULE_SERVICE_TIMEOUT_MS: String(SERVICE_TIMEOUT_MS),
     SCHEDULE_CACHE_SECONDS: "0",
   });
@@ -81,22 +80,43 @@ describe("what reaches the service", () => {
     "application/x-www-form-urlencoded",
     "Application/X-WWW-Form-URLEncoded;Charset=UTF-8",
     'application/x-www-form-urlencoded ;  charset = "utf-8"',
-  ])("takes the content type %j and sends it on as it came", async (type) => {
+  ])("takes the content type %j and sends the app's own on", async (type) => {
     const reply = await ask(FORM, { "content-type": type });
 
     expect(reply.status).toBe(200);
-    expect(upstream.requests[0]?.headers["content-type"]).toBe(type);
+    expect(upstream.requests[0]?.headers["content-type"]).toBe(
+      "application/x-www-form-urlencoded; charset=utf-8",
+    );
   });
 
   it.each([
-    ["a time escaped in lower case", FORM.replaceAll("%3A", "%3a")],
-    [
-      "times of the day's edges",
-      FORM.replace("8%3A30%3A00", "0%3A0%3A00").replace("-1", "23:30:00"),
-    ],
-  ])("takes %s, and sends its bytes unchanged", async (_case, body) => {
+    ["the day's first hour and an end", { startTimeParam: "0:0:00", endTimeParam: "9:30:00" }],
+    ["the day's last minute", { startTimeParam: "23:30:00", endTimeParam: "23:59:00" }],
+    ["an open start", { startTimeParam: "-1", endTimeParam: "20:0:00" }],
+    ["a window of one time", { startTimeParam: "13:30:00", endTimeParam: "13:30:00" }],
+    ["stations with the directory's largest ids", { startStationId: "463", endStationId: "410" }],
+  ])("takes %s, and sends its bytes unchanged", async (_case, change) => {
+    const body = encodeForm(buildScheduleForm(criteria(change)));
+
     expect((await ask(body)).status).toBe(200);
     expect(upstream.requests[0]?.body).toBe(body);
+  });
+
+  it("keeps one answer for every way of asking one search", async () => {
+    const cached = await startApp(build.dir, { SCHEDULE_SERVICE_ORIGIN: upstream.origin });
+    try {
+      for (const type of [
+        "application/x-www-form-urlencoded",
+        "APPLICATION/X-WWW-FORM-URLENCODED",
+      ]) {
+        expect((await send(cached.port, searchAsk(FORM, { "content-type": type }))).status).toBe(
+          200,
+        );
+      }
+      expect(upstream.requests).toHaveLength(1);
+    } finally {
+      await cached.stop(0);
+    }
   });
 
   it.each([
@@ -118,22 +138,43 @@ describe("what reaches the service", () => {
 
   const pairs = FORM.split("&");
   it.each([
-    ["an empty body", ""],
-    ["a sixth pair", `${FORM}&note=x`],
-    ["a pair missing", pairs.slice(0, 4).join("&")],
-    ["two pairs swapped", [pairs[0], pairs[2], pairs[1], pairs[3], pairs[4]].join("&")],
-    ["a key twice", [...pairs.slice(0, 4), pairs[3]].join("&")],
-    ["another locale", FORM.replace("selectedLocale=en", "selectedLocale=si")],
-    ["a station that is not digits", FORM.replace("StationID=3", "StationID=3%20OR%201")],
-    ["an empty station", FORM.replace("StationID=11", "StationID=")],
-    ["a time without seconds", FORM.replace("8%3A30%3A00", "8%3A30")],
-    ["a time with seconds", FORM.replace("8%3A30%3A00", "8%3A30%3A15")],
-    ["an hour past the day", FORM.replace("8%3A30%3A00", "24%3A00%3A00")],
-    ["bytes that are not UTF-8", Buffer.concat([Buffer.from(FORM), Buffer.from([0xff])])],
-  ])("refuses %s with 400", async (_case, body) => {
+    ["an empty body", "", /keys/],
+    ["a sixth pair", `${FORM}&note=x`, /keys/],
+    ["a pair missing", pairs.slice(0, 4).join("&"), /keys/],
+    ["two pairs swapped", [pairs[0], pairs[2], pairs[1], pairs[3], pairs[4]].join("&"), /keys/],
+    ["a key twice", [...pairs.slice(0, 4), pairs[3]].join("&"), /keys/],
+    ["a key escaped", FORM.replace("selectedLocale", "selected%4Cocale"), /encoded/],
+    ["another locale", FORM.replace("selectedLocale=en", "selectedLocale=si"), /selectedLocale/],
+    ["the locale escaped", FORM.replace("selectedLocale=en", "selectedLocale=%65n"), /encoded/],
+    [
+      "a station that is not digits",
+      FORM.replace("StationID=3", "StationID=3%20OR%201"),
+      /start station/,
+    ],
+    ["an empty station", FORM.replace("StationID=11", "StationID="), /end station/],
+    [
+      "a station not in the directory",
+      FORM.replace("StationID=3", "StationID=9999"),
+      /start station/,
+    ],
+    ["a station with a leading zero", FORM.replace("StationID=11", "StationID=011"), /end station/],
+    ["a station escaped", FORM.replace("StationID=3", "StationID=%33"), /encoded/],
+    ["a time without seconds", FORM.replace("8%3A30%3A00", "8%3A30"), /start time/],
+    ["a time with seconds", FORM.replace("8%3A30%3A00", "8%3A30%3A15"), /start time/],
+    ["a minute no field holds", FORM.replace("8%3A30%3A00", "8%3A15%3A00"), /start time/],
+    ["an hour with a leading zero", FORM.replace("8%3A30%3A00", "08%3A30%3A00"), /start time/],
+    ["an hour past the day", FORM.replace("8%3A30%3A00", "24%3A0%3A00"), /start time/],
+    ["a time escaped in lower case", FORM.replaceAll("%3A", "%3a"), /encoded/],
+    ["a time not escaped", FORM.replace("8%3A30%3A00", "8:30:00"), /encoded/],
+    ["an end before the start", FORM.replace("endTime=-1", "endTime=7%3A0%3A00"), /before/],
+    ["a trailing &", `${FORM}&`, /encoded/],
+    ["bytes that are not UTF-8", Buffer.concat([Buffer.from(FORM), Buffer.from([0xff])]), /UTF-8/],
+  ])("refuses %s with 400 and says why", async (_case, body, reason) => {
     const reply = await ask(body);
 
     expect(reply.status).toBe(400);
+    expect(reply.headers["content-type"]).toBe(PLAIN_TEXT);
+    expect(reply.body.toString()).toMatch(reason);
     expect(upstream.requests).toHaveLength(0);
   });
 
@@ -356,6 +397,53 @@ describe("the answer", () => {
     expect(gunzipSync(reply.body).toString()).toContain('<div class="table-responsive">');
   });
 
+  const page = Buffer.from(`<div class="table-responsive">${"<p>a train</p>".repeat(200)}</div>`);
+  it.each([
+    ["gzip", "gzip, deflate, br", gzipSync(page), false],
+    ["br", "br, gzip", brotliCompressSync(page), false],
+    ["gzip", "gzip, deflate, br", gzipSync(page), true],
+    ["br", "br, gzip", brotliCompressSync(page), true],
+  ])(
+    "compressed as %s by the service comes in its own bytes to a client that takes it (length declared: %s)",
+    async (encoding, accepted, packed, declared) => {
+      upstream.respondWith(() => ({
+        status: 200,
+        headers: {
+          "content-type": "text/html",
+          "content-encoding": encoding,
+          ...(declared && { "content-length": String(packed.length) }),
+        },
+        body: packed,
+      }));
+
+      const reply = await ask(FORM, { "accept-encoding": accepted });
+      const plain = await ask(FORM);
+
+      expect(reply.headers["content-encoding"]).toBe(encoding);
+      expect(reply.body.equals(packed)).toBe(true);
+      expect(plain.body.equals(page)).toBe(true);
+    },
+  );
+
+  it.each([false, true])(
+    "is a 502 for a short gzip that unpacks past the limit (length declared: %s)",
+    async (declared) => {
+      const packed = gzipSync(Buffer.alloc(MAX_ANSWER_BYTES + 1));
+      upstream.respondWith(() => ({
+        status: 200,
+        headers: {
+          "content-type": "text/html",
+          "content-encoding": "gzip",
+          ...(declared && { "content-length": String(packed.length) }),
+        },
+        body: packed,
+      }));
+
+      expect(packed.length).toBeLessThan(64 * 1024);
+      expect((await ask()).status).toBe(502);
+    },
+  );
+
   it.each([
     [MAX_ANSWER_BYTES, 200],
     [MAX_ANSWER_BYTES + 1, 502],
@@ -376,7 +464,14 @@ describe("the answer", () => {
       body: bomb.body,
     }));
 
-    const reply = await ask();
+    // A deadline the size limit always reaches first, however busy the machine.
+    const patient = await startApp(build.dir, { SCHEDULE_SERVICE_ORIGIN: upstream.origin });
+    let reply: Awaited<ReturnType<typeof send>>;
+    try {
+      reply = await send(patient.port, searchAsk(FORM));
+    } finally {
+      await patient.stop(0);
+    }
 
     expect(reply.status).toBe(502);
     expect(reply.headers["content-type"]).toBe(PLAIN_TEXT);

@@ -9,7 +9,11 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { promisify } from "node:util";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type StandInService, startStandInService } from "../../server/stand_in_service";
+import {
+  type StandInAnswer,
+  type StandInService,
+  startStandInService,
+} from "../../server/stand_in_service";
 import { buildScheduleForm, encodeForm } from "../../src/result_page/schedule_request";
 import { criteria } from "../fixtures/criteria";
 import {
@@ -195,10 +199,13 @@ describe("slow clients", () => {
     const socket = connect(port, "127.0.0.1");
     const started = performance.now();
     socket.on("data", () => {});
+    // A server may hang up with a reset, which is an error on the socket before its close:
+    // either way the connection has been cut off.
+    const closed = new Promise((resolve) => socket.once("close", resolve));
     socket.on("error", () => {});
     socket.write(first);
     const timer = setInterval(() => socket.write(more.slice(0, 1)), 100);
-    await once(socket, "close");
+    await closed;
     clearInterval(timer);
     return performance.now() - started;
   }
@@ -250,17 +257,26 @@ describe("stopping", () => {
     }
   });
 
-  it("closes what is still open after the grace time", async () => {
+  it("cuts a search still waiting after the grace time with a 503 that says so, logged", async () => {
     const own = await startApp(build.dir, { SCHEDULE_SERVICE_ORIGIN: upstream.origin });
     upstream.respondWith(() => new Promise(() => {}));
+    upstream.requests.length = 0;
     try {
       const search = send(own.port, searchAsk(FORM));
-      await sleep(100);
+      await expect.poll(() => upstream.requests.length).toBe(1);
       const started = performance.now();
       await own.stop(200);
 
       expect(performance.now() - started).toBeLessThan(1_000);
-      await expect(search).rejects.toThrow(/socket hang up/);
+      const reply = await search;
+      expect([reply.status, reply.headers["retry-after"], reply.body.toString()]).toEqual([
+        503,
+        "5",
+        "The server is stopping. Try again in 5 s.\n",
+      ]);
+      expect(own.logs).toContainEqual(
+        expect.stringMatching(/^POST \/schedule\/searchTrain\.action 503 \d+ms$/),
+      );
     } finally {
       upstream.respondWith(null);
     }
@@ -298,13 +314,26 @@ describe("the built server, run by node", () => {
     return { child, exited, output: () => output };
   }
 
-  it("on SIGTERM lets a search in flight finish, then exits 0", async () => {
-    upstream.respondWith(async () => {
-      await sleep(500);
-      return { status: 200, headers: { "content-type": "text/html" }, body: "<p>late</p>" };
-    });
+  it.each([
+    [
+      "lets a search in flight finish, then exits 0",
+      {},
+      async (): Promise<StandInAnswer> => {
+        await sleep(500);
+        return { status: 200, headers: { "content-type": "text/html" }, body: "<p>late</p>" };
+      },
+      200,
+    ],
+    [
+      "cuts a search still waiting after SHUTDOWN_GRACE_MS with a 503, logged, then exits 0",
+      { SHUTDOWN_GRACE_MS: "300" },
+      (): Promise<StandInAnswer> => new Promise(() => {}),
+      503,
+    ],
+  ])("on SIGTERM %s", async (_case, env, responder, status) => {
+    upstream.respondWith(responder);
     upstream.requests.length = 0;
-    const run = start({ SCHEDULE_SERVICE_ORIGIN: upstream.origin });
+    const run = start({ SCHEDULE_SERVICE_ORIGIN: upstream.origin, ...env });
     server = run.child;
     try {
       await expect.poll(run.output, { timeout: 10_000 }).toMatch(/Serving the app at/);
@@ -313,9 +342,13 @@ describe("the built server, run by node", () => {
       await expect.poll(() => upstream.requests.length).toBe(1);
       run.child.kill("SIGTERM");
 
-      expect((await search).body.toString()).toBe("<p>late</p>");
+      const reply = await search;
+      expect(reply.status).toBe(status);
+      if (status === 200) expect(reply.body.toString()).toBe("<p>late</p>");
       expect(await run.exited).toBe(0);
-      expect(run.output()).toMatch(/^POST \/schedule\/searchTrain\.action 200 \d+ms$/m);
+      expect(run.output()).toMatch(
+        new RegExp(`^POST /schedule/searchTrain\\.action ${status} \\d+ms$`, "m"),
+      );
     } finally {
       upstream.respondWith(null);
     }
@@ -323,6 +356,7 @@ describe("the built server, run by node", () => {
 
   it.each([
     [{ SCHEDULE_CACHE_SECONDS: "a minute" }, /SCHEDULE_CACHE_SECONDS/],
+    [{ SEARCH_BURST: "none" }, /SEARCH_BURST/],
     [{ VITE_REACHABILITY_PROBES: "https://[::1]/" }, /VITE_REACHABILITY_PROBES/],
   ])("stops at start with a one-line message for %j", async (env, setting) => {
     const run = start(env);

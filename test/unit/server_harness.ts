@@ -10,6 +10,7 @@ import { type ClientTimeLimits, type ListeningServer, listen } from "../../serve
 import { precompressTextFiles } from "../../server/precompress";
 import { readServerSettings } from "../../server/settings";
 import { SCHEDULE_SEARCH_ADDRESS } from "../../src/schedule_service";
+import { GENEROUS_LIMITS } from "../fixtures/generous_limits";
 
 /** A build of the app in miniature: one file of each kind the server tells apart. */
 export const FIXTURE_FILES: Record<string, string> = {
@@ -39,17 +40,34 @@ export interface RunningApp extends ListeningServer {
   readonly logs: string[];
 }
 
-/** The server with these settings (from the environment's names), on a port of its own. */
+/**
+ * The server with these settings (from the environment's names), on a port of its own; its
+ * limits are generous unless a test sets its own.
+ */
 export async function startApp(
   buildDir: string,
   env: Record<string, string>,
   limits?: ClientTimeLimits,
 ): Promise<RunningApp> {
   const logs: string[] = [];
-  const settings = readServerSettings({ HOST: "127.0.0.1", PORT: "0", ...env });
+  const settings = readServerSettings({
+    HOST: "127.0.0.1",
+    PORT: "0",
+    ...GENEROUS_LIMITS,
+    ...env,
+  });
   const app = createServerApp({ settings, buildDir, log: (line) => logs.push(line) });
   const server = await listen(app, { ...settings, limits });
-  return { ...server, port: Number(new URL(server.url).port), logs };
+  return {
+    ...server,
+    // As the server's own stop does: the searches still waiting at the end are cut.
+    stop: async (graceMs) => {
+      await server.stop(graceMs, app.cutSearches);
+      await app.close();
+    },
+    port: Number(new URL(server.url).port),
+    logs,
+  };
 }
 
 export interface Reply {

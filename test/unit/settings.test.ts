@@ -16,8 +16,15 @@ describe("settings", () => {
       scheduleServiceOrigin: "https://eservices.railway.gov.lk",
       scheduleServiceTimeoutMs: 20_000,
       scheduleCacheSeconds: 60,
+      scheduleServiceMaxConcurrent: 16,
+      scheduleServiceRatePerSecond: 20,
+      searchRatePerMinute: 30,
+      searchBurst: 10,
+      trustProxyHops: 0,
+      shutdownGraceMs: 25_000,
       appTexts: {},
     });
+    expect(readServerSettings({ SCHEDULE_SERVICE_TIMEOUT_MS: "3000" }).shutdownGraceMs).toBe(8_000);
     expect(readServerSettings({}, { defaultHost: "localhost" }).host).toBe("localhost");
     expect(parseAppSettings({})).toEqual({
       reachabilityProbes: WEB_REACHABILITY_PROBES,
@@ -39,6 +46,13 @@ describe("settings", () => {
         SCHEDULE_SERVICE_ORIGIN: "http://127.0.0.1:9000/",
         SCHEDULE_SERVICE_TIMEOUT_MS: "1500",
         SCHEDULE_CACHE_SECONDS: "0",
+        SCHEDULE_SERVICE_MAX_CONCURRENT: "4",
+        SCHEDULE_SERVICE_RATE_PER_SECOND: "5",
+        SEARCH_RATE_PER_MINUTE: "6",
+        SEARCH_BURST: "7",
+        TRUST_PROXY_HOPS: "1",
+        SHUTDOWN_GRACE_MS: "0",
+        SCHEDULE_CACHE_URL: "redis://cache.internal:6379",
         VITE_AD_STAND_IN: "shows",
       }),
     ).toMatchObject({
@@ -47,6 +61,13 @@ describe("settings", () => {
       scheduleServiceOrigin: "http://127.0.0.1:9000",
       scheduleServiceTimeoutMs: 1500,
       scheduleCacheSeconds: 0,
+      scheduleServiceMaxConcurrent: 4,
+      scheduleServiceRatePerSecond: 5,
+      searchRatePerMinute: 6,
+      searchBurst: 7,
+      trustProxyHops: 1,
+      shutdownGraceMs: 0,
+      scheduleCacheUrl: "redis://cache.internal:6379",
       app: { adStandIn: "shows" },
       appTexts: { VITE_AD_STAND_IN: "shows" },
     });
@@ -75,6 +96,14 @@ describe("settings", () => {
     [{ SCHEDULE_CACHE_SECONDS: "-1" }, /SCHEDULE_CACHE_SECONDS/],
     [{ SCHEDULE_CACHE_SECONDS: "a minute" }, /SCHEDULE_CACHE_SECONDS/],
     [{ VITE_AD_STAND_IN: "sometimes" }, /VITE_AD_STAND_IN/],
+    [{ SCHEDULE_SERVICE_MAX_CONCURRENT: "0" }, /SCHEDULE_SERVICE_MAX_CONCURRENT/],
+    [{ SCHEDULE_SERVICE_RATE_PER_SECOND: "many" }, /SCHEDULE_SERVICE_RATE_PER_SECOND/],
+    [{ SEARCH_RATE_PER_MINUTE: "0" }, /SEARCH_RATE_PER_MINUTE/],
+    [{ SEARCH_BURST: "2.5" }, /SEARCH_BURST/],
+    [{ TRUST_PROXY_HOPS: "-1" }, /TRUST_PROXY_HOPS/],
+    [{ SHUTDOWN_GRACE_MS: "ten seconds" }, /SHUTDOWN_GRACE_MS/],
+    [{ SCHEDULE_CACHE_URL: "http://127.0.0.1:6379" }, /SCHEDULE_CACHE_URL/],
+    [{ SCHEDULE_CACHE_URL: "127.0.0.1:6379" }, /SCHEDULE_CACHE_URL/],
   ])("refuses the server setting %j", (env, message) => {
     expect(() => readServerSettings(env)).toThrow(message);
   });
