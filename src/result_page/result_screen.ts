@@ -8,6 +8,7 @@ import { defineCustomElement as defineIcon } from "@ionic/core/components/ion-ic
 import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion-spinner.js";
 import { defineCustomElement as defineToolbar } from "@ionic/core/components/ion-toolbar.js";
 import "@lit-labs/virtualizer";
+import type { LitVirtualizer } from "@lit-labs/virtualizer";
 import { arrowBackSharp, call, cellular } from "ionicons/icons";
 import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { createRef, ref } from "lit/directives/ref.js";
@@ -22,6 +23,7 @@ import "./busy_notice";
 import type { SearchCriteria } from "./criteria";
 import {
   announcement,
+  arrivalsText,
   LOOKING_UP_MESSAGE,
   LOOKUP_FAILED_MESSAGE,
   NO_CONNECTION_MESSAGE,
@@ -30,6 +32,7 @@ import {
   telUri,
 } from "./display";
 import "./result_screen.css";
+import { nextTrainIndex, todayMark } from "./running_days";
 import type { SentSearch } from "./sent_search";
 import { trainCard } from "./train_card";
 import { TRAIN_LIST_LAYOUT } from "./train_list_layout";
@@ -160,7 +163,17 @@ export class ResultScreen extends LitElement {
     const trainCount = state.kind === "cards" ? state.trains.length : 0;
     const waitSeconds =
       state.kind === "refused" ? Math.ceil((state.retryAt - Date.now()) / 1000) : 0;
-    announce(this, announcement(body, trainCount, waitSeconds));
+    const said = announcement(body, trainCount, waitSeconds);
+    const next = state.kind === "cards" ? state.trains[this._today.next] : undefined;
+    announce(this, next ? `${said}, next at ${arrivalsText(next.arrivals)}` : said);
+    if (next) void this._scrollToNext();
+  }
+
+  /** The list opens at the next train, once its card has been drawn. */
+  private async _scrollToNext(): Promise<void> {
+    const list = this.querySelector<LitVirtualizer<Train>>("lit-virtualizer");
+    await list?.layoutComplete;
+    list?.element(this._today.next)?.scrollIntoView({ block: "start" });
   }
 
   protected override render(): TemplateResult {
@@ -296,10 +309,27 @@ export class ResultScreen extends LitElement {
 
   /** One function for good: a new one would have the list draw every card again. */
   private readonly _renderCard = (train: Train, index: number): TemplateResult => {
-    const trains = this._lookup.state;
-    const count = "trains" in trains ? trains.trains.length : 0;
-    return trainCard(train, { index, count, endStationName: this.criteria.endStationName });
+    const { count, next, now } = this._today;
+    return trainCard(train, {
+      index,
+      count,
+      endStationName: this.criteria.endStationName,
+      today: todayMark(train.titleNote, now),
+      next: index === next,
+    });
   };
+
+  /** The list's trains as of the phone's clock: how many, and which one is next. */
+  private _today = { count: 0, next: -1, now: new Date() };
+
+  protected override willUpdate(changed: PropertyValues): void {
+    super.willUpdate(changed);
+    const state = this._lookup.state;
+    const trains = "trains" in state ? state.trains : NO_TRAINS;
+    const now = new Date();
+    const next = nextTrainIndex(trains, (train) => arrivalsText(train.arrivals), now);
+    this._today = { count: trains.length, next, now };
+  }
 }
 
 defineElement("result-screen", ResultScreen);

@@ -76,3 +76,35 @@ export function runningDays(frequency: string): ReadonlySet<Day> | undefined {
 export function runsOn(frequency: string, date: Date): boolean | undefined {
   return runningDays(frequency)?.has(date.getDay() as Day);
 }
+
+/** How a train stands today, by its frequency text: a text that says nothing plain claims nothing. */
+export type TodayMark = "runs" | "not-today" | "unknown";
+
+export function todayMark(frequency: string | null, now: Date): TodayMark {
+  const runs = runsOn(frequency ?? "", now);
+  return runs === undefined ? "unknown" : runs ? "runs" : "not-today";
+}
+
+/** Minutes since midnight of a shown time, "07:30" or "7:30", or undefined for another text. */
+function minutesOf(time: string): number | undefined {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(time.trim());
+  return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
+}
+
+/**
+ * Of trains in the service's order, the first that runs today and has not yet left by `now`,
+ * its time as shown being `departure(train)`; -1 when there is none.
+ */
+export function nextTrainIndex<T extends { readonly titleNote: string | null }>(
+  trains: readonly T[],
+  departure: (train: T) => string,
+  now: Date,
+): number {
+  const nowMinutes = now.getHours() * 60 + now.getMinutes();
+  return trains.findIndex((train) => {
+    const leaves = minutesOf(departure(train));
+    return (
+      todayMark(train.titleNote, now) === "runs" && leaves !== undefined && leaves >= nowMinutes
+    );
+  });
+}

@@ -1,6 +1,8 @@
-import { html, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
+import { classMap } from "lit/directives/class-map.js";
 import type { Train } from "../model/train_model";
 import { arrivalsText, destinationText, endTimeText } from "./display";
+import type { TodayMark } from "./running_days";
 
 /** Where a card stands in its list, which a screen reader tells. */
 export interface CardPlace {
@@ -8,15 +10,25 @@ export interface CardPlace {
   readonly count: number;
   /** The traveller's end station, which the end-time cell repeats. */
   readonly endStationName: string;
+  /** Whether the train runs today, as far as its days say. */
+  readonly today: TodayMark;
+  /** The first train today that has not yet left. */
+  readonly next: boolean;
 }
 
 /** One train: its name and days, its times either side of its type, and where it ends. */
-export function trainCard(
-  train: Train,
-  { index, count, endStationName }: CardPlace,
-): TemplateResult {
+export function trainCard(train: Train, place: CardPlace): TemplateResult {
+  const { index, count, endStationName, today, next } = place;
+  const notToday = today === "not-today";
   return html`
-    <div class="train-card" role="listitem" aria-setsize=${count} aria-posinset=${index + 1}>
+    <div
+      class=${classMap({ "train-card": true, "train-card--not-today": notToday, "train-card--next": next })}
+      role="listitem"
+      aria-setsize=${count}
+      aria-posinset=${index + 1}
+    >
+      ${next ? html`<span class="train-mark train-mark--next">Next</span>` : nothing}
+      ${notToday ? html`<span class="train-mark">Not today</span>` : nothing}
       <div class="train-heading">
         <span class="train-title">${train.title ?? ""}</span>
         <span class="train-title-note">${train.titleNote ?? ""}</span>

@@ -63,6 +63,8 @@ export interface OpenOptions {
   readonly path?: string;
   /** Whether the traveller has asked the system for less motion. */
   readonly reducedMotion?: boolean;
+  /** The phone's time zone; the machine's unless told. */
+  readonly timezoneId?: string;
   /** The system's theme; light unless told. */
   readonly colorScheme?: "light" | "dark";
 }
@@ -136,6 +138,7 @@ export async function openApp(
     path = "",
     reducedMotion = false,
     colorScheme = "light",
+    timezoneId,
   }: OpenOptions = {},
 ): Promise<AppSession> {
   const screen = size ?? PHONE.viewport;
@@ -151,6 +154,7 @@ export async function openApp(
     deviceScaleFactor: PHONE.deviceScaleFactor * zoom,
     reducedMotion: reducedMotion ? "reduce" : "no-preference",
     colorScheme,
+    timezoneId,
   });
   context.setDefaultTimeout(10_000);
   const foreignRequests: string[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { runningDays, runsOn } from "../../src/result_page/running_days";
+import { nextTrainIndex, runningDays, runsOn } from "../../src/result_page/running_days";
 
 const days = (frequency: string) => {
   const found = runningDays(frequency);
@@ -55,5 +55,30 @@ describe("runsOn", () => {
     ["Poya days", monday, undefined],
   ])("%j on %s: %s", (frequency, date, runs) => {
     expect(runsOn(frequency, date)).toBe(runs);
+  });
+});
+
+describe("nextTrainIndex", () => {
+  // Sunday 27 December 2026, 9:00.
+  const sunday = new Date(2026, 11, 27, 9, 0);
+  const train = (titleNote: string, leaves: string) => ({ titleNote, leaves });
+  const leaves = ({ leaves }: { leaves: string }) => leaves;
+
+  it.each([
+    [
+      "the first running today that has not left",
+      [train("Daily", "08:59"), train("Daily", "09:00")],
+      1,
+    ],
+    ["not one that skips today", [train("Except Sundays", "09:30"), train("Daily", "10:00")], 1],
+    [
+      "not one whose days say nothing plain",
+      [train("Poya days", "09:30"), train("Sundays only", "11:15")],
+      1,
+    ],
+    ["none once all have left", [train("Daily", "07:00"), train("Daily", "08:30")], -1],
+    ["none for a time it cannot read", [train("Daily", "soon")], -1],
+  ])("is %s", (_case, trains, index) => {
+    expect(nextTrainIndex(trains, leaves, sunday)).toBe(index);
   });
 });
