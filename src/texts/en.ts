@@ -1,3 +1,5 @@
+// English: every text of the app, and the form each count takes in it.
+
 import type { Messages } from "./messages.ts";
 import { pluralsFor } from "./plurals.ts";
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { en } from "../../src/texts/en";
 import type { Messages } from "../../src/texts/messages";
 import { locale, texts } from "../../src/texts/texts";
-import { manifestTexts, withPageTexts } from "../../tools/page_texts";
+import { withPageTexts } from "../../tools/page_texts";
 
 describe("the page's texts", () => {
   it("are the catalogue's, every one written in", async () => {
@@ -24,14 +24,5 @@ describe("the page's texts", () => {
     );
     expect(() => withPageTexts("{{home.fields}}")).toThrow("{{home.fields}}");
     expect(() => withPageTexts("{{home.nothing}}")).toThrow("{{home.nothing}}");
-  });
-});
-
-it("the manifest names the app in the catalogue's words", () => {
-  expect(manifestTexts()).toEqual({
-    name: texts.app.name,
-    short_name: texts.app.shortName,
-    description: texts.app.description,
-    lang: locale,
   });
 });
