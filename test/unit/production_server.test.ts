@@ -198,7 +198,8 @@ describe("slow clients", () => {
     socket.on("error", () => {});
     socket.write(first);
     const timer = setInterval(() => socket.write(more.slice(0, 1)), 100);
-    await once(socket, "close");
+    // A hang-up that meets a write in flight ends in a reset: only the close counts here.
+    await new Promise((resolve) => socket.once("close", resolve));
     clearInterval(timer);
     return performance.now() - started;
   }
