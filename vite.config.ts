@@ -8,6 +8,7 @@ import { APP_ICONS, APP_SCREENSHOTS, APPLE_TOUCH_ICON, FAVICON } from "./tools/a
 import { compileHintPlugin } from "./tools/compile_hints.ts";
 import { licenceNoticePlugins } from "./tools/licence_notices.ts";
 import { pageIdentityPlugin } from "./tools/page_identity.ts";
+import { manifestTexts, pageTextsPlugin } from "./tools/page_texts.ts";
 import { partPreloadsPlugin } from "./tools/part_preloads.ts";
 import { scriptsLowPriorityPlugin } from "./tools/scripts_low_priority.ts";
 import { stylesheetsInBodyPlugin } from "./tools/stylesheets_in_body.ts";
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => ({
     ...licences.app,
     developmentServer(settings),
     stylesheetsInBodyPlugin(),
+    pageTextsPlugin(),
     pageIdentityPlugin(),
     partPreloadsPlugin(PRELOADED_SOURCES),
     scriptsLowPriorityPlugin(),
@@ -54,10 +56,7 @@ export default defineConfig(({ mode }) => ({
       manifest: {
         // The app's identity once installed: its start address, as browsers took it before.
         id: "./",
-        name: "Train Times",
-        short_name: "Train Times",
-        description: "The trains between two stations, at a glance",
-        lang: "en-US",
+        ...manifestTexts(),
         start_url: "./",
         scope: "./",
         display: "standalone",

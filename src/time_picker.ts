@@ -3,6 +3,7 @@ import { defineCustomElement as defineButton } from "@ionic/core/components/ion-
 import { defineCustomElement as defineButtons } from "@ionic/core/components/ion-buttons.js";
 import { defineCustomElement as defineDatetime } from "@ionic/core/components/ion-datetime.js";
 import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
+import { texts } from "./texts/texts";
 import "./time_picker.css";
 import type { TimeOfDay } from "./time_window";
 
@@ -66,8 +67,8 @@ function pickerButtons(datetime: HTMLIonDatetimeElement): HTMLElement {
   const buttons = document.createElement("ion-buttons");
   buttons.slot = "buttons";
   for (const [text, act] of [
-    ["Cancel", () => datetime.cancel(true)],
-    ["Done", () => datetime.confirm(true)],
+    [texts.timePicker.cancel, () => datetime.cancel(true)],
+    [texts.timePicker.done, () => datetime.confirm(true)],
   ] as const) {
     const button = document.createElement("ion-button");
     button.className = "time-picker-button";

@@ -1,13 +1,13 @@
 import { close, locate, timeOutline } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
 import { classMap } from "lit/directives/class-map.js";
+import type { FieldTexts } from "../texts/messages";
+import { texts } from "../texts/texts";
 import { spokenTime } from "../time_window";
 import type { FormField } from "./search_form";
 
 /** What a field shows when it is empty, and what it is about. */
-interface FieldLook {
-  readonly label: string;
-  readonly hint: string;
+interface FieldLook extends FieldTexts {
   readonly icon: string;
   /** The value as a screen reader should say it. */
   readonly spoken: (value: string) => string;
@@ -15,26 +15,12 @@ interface FieldLook {
 
 const asShown = (value: string) => value;
 
+const { fields } = texts.home;
 const FIELD_LOOKS: Record<FormField, FieldLook> = {
-  startStation: {
-    label: "Start Location",
-    hint: "Select your Start Location",
-    icon: locate,
-    spoken: asShown,
-  },
-  startTime: {
-    label: "Start Time",
-    hint: "Select Start Time",
-    icon: timeOutline,
-    spoken: spokenTime,
-  },
-  endStation: {
-    label: "End Location",
-    hint: "Select your End Location",
-    icon: locate,
-    spoken: asShown,
-  },
-  endTime: { label: "End Time", hint: "Select End Time", icon: timeOutline, spoken: spokenTime },
+  startStation: { ...fields.startStation, icon: locate, spoken: asShown },
+  startTime: { ...fields.startTime, icon: timeOutline, spoken: spokenTime },
+  endStation: { ...fields.endStation, icon: locate, spoken: asShown },
+  endTime: { ...fields.endTime, icon: timeOutline, spoken: spokenTime },
 };
 
 /** One of the form's fields: a button that opens its picker, and a button that clears it. */
@@ -65,7 +51,7 @@ export function formField(options: FieldOptions): TemplateResult {
           type="button"
           class="home-field-button"
           aria-haspopup="dialog"
-          aria-label=${filled ? `${label}: ${field.spoken(value)}` : label}
+          aria-label=${filled ? texts.home.filledField(label, field.spoken(value)) : label}
           aria-invalid=${error ? "true" : nothing}
           aria-describedby=${error ? errorId : nothing}
           @click=${field.onOpen}
@@ -90,7 +76,7 @@ function clearButton(field: FieldOptions & FieldLook): TemplateResult {
       class="home-clear"
       fill="clear"
       shape="round"
-      aria-label=${`Clear ${field.label}`}
+      aria-label=${texts.home.clearField(field.label)}
       @click=${(event: Event) => {
         const box = (event.currentTarget as Element).closest(".home-field-box");
         field.onClear();

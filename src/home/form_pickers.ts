@@ -1,6 +1,7 @@
 import { announce } from "../announce";
 import type { Location } from "../model/location_model";
 import { loadedStationSheet, loadStationSheet, loadTimePicker } from "../startup/on_demand";
+import { texts } from "../texts/texts";
 import { type TimeOfDay, timeText } from "../time_window";
 
 /**
@@ -45,9 +46,10 @@ export class FormPickers {
     (document.activeElement as HTMLElement | null)?.blur();
     const { openStationSheet } = loadedStationSheet() ?? (await loadStationSheet());
     const end = isStart ? "start" : "end";
+    const sheetTexts = texts.stationSheet;
     const { station, query } = await openStationSheet({
-      title: isStart ? "Start Location" : "End Location",
-      searchHint: "Search",
+      title: isStart ? sheetTexts.startTitle : sheetTexts.endTitle,
+      texts: sheetTexts,
       searchFillColor: "rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.12)",
       stations,
       query: this.sheetQueries[end],
@@ -69,7 +71,8 @@ export class FormPickers {
   /** The time picked for one end of the window, snapped to the half hour, or none. */
   async pickTime(isStart: boolean): Promise<string | undefined> {
     const { pickTime } = await loadTimePicker();
-    const picked = await pickTime(this.pickedTime, isStart ? "Start time" : "End time");
+    const { startTitle, endTitle } = texts.timePicker;
+    const picked = await pickTime(this.pickedTime, isStart ? startTitle : endTitle);
     if (!picked) return undefined;
     this.pickedTime = picked;
     return timeText(picked);

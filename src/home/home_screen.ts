@@ -12,11 +12,11 @@ import { parseSearchQuery } from "../search_address";
 import { loadWhenIdle } from "../startup/on_demand";
 import { StagedDrawing } from "../startup/staged_drawing";
 import { loadStations } from "../station_bank";
+import { texts } from "../texts/texts";
 import { FocusOnReturn } from "./focus_on_return";
 import { formField } from "./form_field";
 import { FormPickers } from "./form_pickers";
 import "./home_screen.css";
-import { HOME_TITLE } from "./home_title";
 import { NOTICES_FILE } from "./licences";
 import { openResults } from "./open_results";
 import { type RecentJourneysActions, recentJourneysList } from "./recent_journeys_list";
@@ -76,7 +76,7 @@ export class HomeScreen extends LitElement {
     this._form = EMPTY_FORM;
     this._errors = {};
     this.addEventListener("ionViewWillEnter", () => {
-      document.title = HOME_TITLE;
+      document.title = texts.home.title;
     });
   }
 
@@ -130,7 +130,7 @@ export class HomeScreen extends LitElement {
       <ion-content class="home-content">
         <form class="home-form" novalidate @submit=${(event: Event) => event.preventDefault()}>
           <div class="home-top-space"></div>
-          <h1 class="home-title"><span class="home-title-text">${HOME_TITLE}</span></h1>
+          <h1 class="home-title"><span class="home-title-text">${texts.home.title}</span></h1>
           ${parts.map((part, index) => part(drawing.isBare(index)))}
         </form>
       </ion-content>
@@ -158,10 +158,10 @@ export class HomeScreen extends LitElement {
       field("endStation"),
       field("endTime"),
       () =>
-        html`<ion-button class="home-find" expand="block" @click=${this._onFind}>Find</ion-button>`,
+        html`<ion-button class="home-find" expand="block" @click=${this._onFind}>${texts.home.find}</ion-button>`,
       () => html`
         ${recentJourneysList(this._recent.journeys, this._recentActions)}
-        <a class="home-licences" href=${NOTICES_FILE}><span>Licences</span></a>
+        <a class="home-licences" href=${NOTICES_FILE}><span>${texts.home.licences}</span></a>
       `,
     ];
   }
@@ -196,7 +196,7 @@ export class HomeScreen extends LitElement {
   private readonly _onSwap = () => {
     this._change(swapped(this._form));
     this._pickers.swapSheetQueries();
-    announce(this, "Start and end swapped");
+    announce(this, texts.home.swapped);
   };
 
   private readonly _recentActions: RecentJourneysActions = {
@@ -213,7 +213,7 @@ export class HomeScreen extends LitElement {
     const messages = Object.values(this._errors);
     if (messages.length > 0) {
       // One summary for every message, rather than each message's own alert at once.
-      announce(this, messages.join(". "));
+      announce(this, texts.home.errorSummary(messages));
       void this._focusFirstError();
       return;
     }

@@ -1,6 +1,9 @@
 import { close } from "ionicons/icons";
 import { html, nothing, type TemplateResult } from "lit";
 import { journeyText, type RecentJourney } from "../kept/recent_journeys";
+import { texts } from "../texts/texts";
+
+const words = texts.recentJourneys;
 
 export interface RecentJourneysActions {
   readonly onRun: (journey: RecentJourney) => void;
@@ -17,8 +20,8 @@ export function recentJourneysList(
   return html`
     <section class="home-recent" aria-labelledby="home-recent-title">
       <div class="home-recent-header">
-        <h2 class="home-recent-title" id="home-recent-title">Recent journeys</h2>
-        <ion-button class="home-recent-clear" fill="clear" @click=${actions.onClearAll}>Clear all</ion-button>
+        <h2 class="home-recent-title" id="home-recent-title">${words.title}</h2>
+        <ion-button class="home-recent-clear" fill="clear" @click=${actions.onClearAll}>${words.clearAll}</ion-button>
       </div>
       <ul class="home-recent-list">
         ${journeys.map((journey) => {
@@ -32,7 +35,7 @@ export function recentJourneysList(
                 class="home-recent-remove"
                 fill="clear"
                 shape="round"
-                aria-label=${`Remove ${text}`}
+                aria-label=${words.remove(text)}
                 @click=${() => actions.onRemove(journey)}
               >
                 <ion-icon slot="icon-only" .icon=${close} aria-hidden="true"></ion-icon>

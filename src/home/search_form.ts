@@ -1,6 +1,7 @@
 import type { Location } from "../model/location_model";
 import type { SearchCriteria } from "../result_page/criteria";
 import type { AddressedSearch } from "../search_address";
+import { texts } from "../texts/texts";
 import { endTimeError } from "../time_window";
 
 type StationFields =
@@ -35,8 +36,8 @@ export type FormField = (typeof FORM_FIELDS)[number];
 /** Each failing field's message; a field that passes has none. */
 export type FormErrors = Readonly<Partial<Record<FormField, string>>>;
 
-export const START_STATION_ERROR = "Please Select Start Location";
-export const END_STATION_ERROR = "Please Select End Location";
+export const START_STATION_ERROR = texts.home.errors.startStation;
+export const END_STATION_ERROR = texts.home.errors.endStation;
 
 // A station is chosen exactly when its identifier is set, whatever the field shows.
 export const startStationError = (id: string) => (id === "" ? START_STATION_ERROR : null);

@@ -6,6 +6,7 @@ import type { SearchFormValues } from "../home/search_form";
 import type { Location } from "../model/location_model";
 import type { PhoneStore } from "../platform/phone_store";
 import { type AddressedSearch, parseSearchQuery, searchQuery } from "../search_address";
+import { texts } from "../texts/texts";
 import { spokenTime } from "../time_window";
 
 export const RECENT_JOURNEYS_KEY = "trainTimes.recentJourneys";
@@ -71,13 +72,14 @@ export function withoutJourney(
 /** "Galle → Colombo Fort · 8:30–10:00", "· any time", "· from 8:30", "· until 10:00". */
 export function journeyText({ search }: RecentJourney): string {
   const { startStation, endStation, startTime, endTime } = search;
+  const words = texts.recentJourneys;
   const window =
     startTime && endTime
-      ? `${spokenTime(startTime)}–${spokenTime(endTime)}`
+      ? words.between(spokenTime(startTime), spokenTime(endTime))
       : startTime
-        ? `from ${spokenTime(startTime)}`
+        ? words.from(spokenTime(startTime))
         : endTime
-          ? `until ${spokenTime(endTime)}`
-          : "any time";
-  return `${startStation.name} → ${endStation.name} · ${window}`;
+          ? words.until(spokenTime(endTime))
+          : words.anyTime;
+  return words.journey(startStation.name, endStation.name, window);
 }

@@ -19,6 +19,7 @@ import { focusWhenReachable } from "../focus";
 import type { Train } from "../model/train_model";
 import { prefersReducedMotion } from "../motion";
 import type { Platform } from "../platform/platform";
+import { texts } from "../texts/texts";
 import "./busy_notice";
 import type { SearchCriteria } from "./criteria";
 import {
@@ -45,8 +46,6 @@ defineContent();
 defineButton();
 defineIcon();
 defineSpinner();
-
-export const NO_CONTACT_NUMBER_MESSAGE = "Contact number is not available";
 
 let screenCount = 0;
 
@@ -98,7 +97,10 @@ export class ResultScreen extends LitElement {
   constructor() {
     super();
     this.addEventListener("ionViewWillEnter", () => {
-      document.title = `${this.criteria.startStationName} to ${this.criteria.endStationName}`;
+      document.title = texts.results.pageTitle(
+        this.criteria.startStationName,
+        this.criteria.endStationName,
+      );
     });
     this.addEventListener("ionViewDidEnter", () => {
       if (this._heading.value) focusWhenReachable(this._heading.value);
@@ -136,7 +138,7 @@ export class ResultScreen extends LitElement {
   }
 
   showMessage(): void {
-    void this.platform.toaster.show(NO_CONTACT_NUMBER_MESSAGE);
+    void this.platform.toaster.show(texts.results.noContactNumber);
   }
 
   private async _makePhoneCall(number: string): Promise<void> {
@@ -165,7 +167,7 @@ export class ResultScreen extends LitElement {
       state.kind === "refused" ? Math.ceil((state.retryAt - Date.now()) / 1000) : 0;
     const said = announcement(body, trainCount, waitSeconds);
     const next = state.kind === "cards" ? state.trains[this._today.next] : undefined;
-    announce(this, next ? `${said}, next at ${arrivalsText(next.arrivals)}` : said);
+    announce(this, next ? texts.results.foundWithNext(said, arrivalsText(next.arrivals)) : said);
     if (next) void this._scrollToNext();
   }
 
@@ -181,7 +183,7 @@ export class ResultScreen extends LitElement {
       <ion-header class="ion-no-border">
         <ion-toolbar>
           <ion-buttons slot="start">
-            <ion-button class="result-back" aria-label="Back" @click=${() => this.platform.history.back()}>
+            <ion-button class="result-back" aria-label=${texts.results.back} @click=${() => this.platform.history.back()}>
               <ion-icon slot="icon-only" .icon=${arrowBackSharp} aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
@@ -208,10 +210,10 @@ export class ResultScreen extends LitElement {
           ${ref(this._heading)}
         >
           ${this._buildStation(`${id}-start`, startStationName, startStationPhone)}
-          <span class="result-to" id="${id}-to">To</span>
+          <span class="result-to" id="${id}-to">${texts.results.to}</span>
           ${this._buildStation(`${id}-end`, endStationName, endStationPhone)}
         </h1>
-        <p class="result-between">Between ${startTimeLabel} and ${endTimeLabel}</p>
+        <p class="result-between">${texts.results.between(startTimeLabel, endTimeLabel)}</p>
       </div>
     `;
   }
@@ -223,7 +225,7 @@ export class ResultScreen extends LitElement {
         <ion-button
           class="result-call"
           fill="clear"
-          aria-label="Call ${name}"
+          aria-label=${texts.results.call(name)}
           @click=${() => this._callStation(phone)}
         >
           <ion-icon slot="icon-only" .icon=${call} aria-hidden="true"></ion-icon>
@@ -247,7 +249,7 @@ export class ResultScreen extends LitElement {
             <div class="result-no-data-icon" aria-hidden="true">
               <ion-icon .icon=${cellular}></ion-icon>
             </div>
-            <h2 class="result-oops">Ooops!</h2>
+            <h2 class="result-oops">${texts.results.oops}</h2>
             <p class="result-no-connection-message">${NO_CONNECTION_MESSAGE}</p>
           </div>
         `;
@@ -269,7 +271,7 @@ export class ResultScreen extends LitElement {
         return html`
           <div class="result-body result-centred result-failed">
             <p class="result-failed-message">${LOOKUP_FAILED_MESSAGE}</p>
-            <ion-button class="result-try-again" @click=${this._tryAgain}>Try again</ion-button>
+            <ion-button class="result-try-again" @click=${this._tryAgain}>${texts.results.tryAgain}</ion-button>
           </div>
         `;
       case "none":

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit";
 import { classMap } from "lit/directives/class-map.js";
 import type { Train } from "../model/train_model";
+import { texts } from "../texts/texts";
 import { arrivalsText, destinationText, endTimeText } from "./display";
 import type { TodayMark } from "./running_days";
 
@@ -27,29 +28,31 @@ export function trainCard(train: Train, place: CardPlace): TemplateResult {
       aria-setsize=${count}
       aria-posinset=${index + 1}
     >
-      ${next ? html`<span class="train-mark train-mark--next">Next</span>` : nothing}
-      ${notToday ? html`<span class="train-mark">Not today</span>` : nothing}
       <div class="train-heading">
-        <span class="train-title">${train.title ?? ""}</span>
+        <span class="train-name">
+          ${next ? html`<span class="train-mark train-mark--next">${texts.results.next}</span>` : nothing}
+          ${notToday ? html`<span class="train-mark">${texts.results.notToday}</span>` : nothing}
+          <span class="train-title">${train.title ?? ""}</span>
+        </span>
         <span class="train-title-note">${train.titleNote ?? ""}</span>
       </div>
       <div class="train-times">
         <div class="train-time">
-          <span class="train-label">Arrivals</span>
+          <span class="train-label">${texts.results.arrivals}</span>
           <span class="train-time-value train-arrivals">${arrivalsText(train.arrivals)}</span>
         </div>
         <div class="train-divider"></div>
         <span class="train-middle-note">${train.middleNote ?? ""}</span>
         <div class="train-divider"></div>
         <div class="train-time">
-          <span class="train-label">End Time</span>
+          <span class="train-label">${texts.results.endTime}</span>
           <span class="train-time-value train-end-time"
             >${endTimeText(train.endTime, endStationName)}</span
           >
         </div>
       </div>
       <div class="train-destination">
-        <span class="train-label">Destination Station &amp; Time</span>
+        <span class="train-label">${texts.results.destination}</span>
         <span class="train-destination-value">${destinationText(train.destination)}</span>
       </div>
     </div>

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { SAMPLE_TRAIN_COUNT } from "../../server/stand_in_service";
 import { AD_LOAD_DELAY_MS } from "./app_server";
 import {
+  AFTER_SUNDAYS_LAST_TRAIN,
   type AppSession,
   accessibilityViolations,
   addressQuery,
@@ -25,7 +26,10 @@ const GALLE_TO_FORT =
 const SHOWED = "ad onAdShowedFullScreenContent.";
 const TOO_EARLY = "Warning: attempt to show interstitial before loaded.";
 
-const tests = useBrowserSuite({ appSettings: { VITE_AD_STAND_IN: "shows" } });
+const tests = useBrowserSuite({
+  opened: AFTER_SUNDAYS_LAST_TRAIN,
+  appSettings: { VITE_AD_STAND_IN: "shows" },
+});
 
 const adOverlay = (page: Page) => page.getByRole("dialog", { name: "Advertisement", exact: true });
 const cards = (page: Page) => page.locator("result-screen").getByRole("listitem");

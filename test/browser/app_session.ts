@@ -245,7 +245,18 @@ export interface BrowserTestOptions {
   readonly appSettings?: AppSettingTexts;
   /** More checks after each test, once its session is closed and its guards have held. */
   readonly afterEachTest?: (suite: BrowserSuite) => void;
+  /** What every test of the file opens the app with, unless it says otherwise. */
+  readonly opened?: OpenOptions;
 }
+
+/**
+ * A Sunday night at the phone, after the day's last train: no card is the next, so the list
+ * opens at its start; the trains of other days are set apart.
+ */
+export const AFTER_SUNDAYS_LAST_TRAIN = {
+  now: new Date("2026-12-27T23:59:30+05:30"),
+  timezoneId: "Asia/Colombo",
+} as const satisfies OpenOptions;
 
 /**
  * Registers the hooks of a browser test file: one suite for the file, a clean stand-in
@@ -255,6 +266,7 @@ export interface BrowserTestOptions {
 export function useBrowserSuite({
   appSettings,
   afterEachTest,
+  opened,
 }: BrowserTestOptions = {}): BrowserTests {
   let suite: BrowserSuite | undefined;
   let session: AppSession | undefined;
@@ -291,7 +303,7 @@ export function useBrowserSuite({
       return started();
     },
     async open(options) {
-      session = await openApp(started(), options);
+      session = await openApp(started(), { ...opened, ...options });
       return session;
     },
   };

@@ -104,6 +104,7 @@ it("shows in every frame either the page's cover or the whole home screen, never
       page.addInitScript(() => {
         const frames: FrameLog["frames"] = [];
         (window as unknown as FrameLog).frames = frames;
+        let coverParsed = false;
         const look = () => {
           // Frames before the parser has reached the cover, on a busy machine, show nothing yet.
           if (!document.querySelector(".page-cover, my-app")) {
@@ -111,8 +112,16 @@ it("shows in every frame either the page's cover or the whole home screen, never
             return;
           }
           const home = document.querySelector("home-screen");
+          const cover = document.querySelector(".page-cover") !== null;
+          // A loaded machine may run a frame before the parser has reached the body: only
+          // frames from the cover's arrival on are the app's to fill.
+          coverParsed ||= cover;
+          if (!coverParsed) {
+            requestAnimationFrame(look);
+            return;
+          }
           const frame = {
-            cover: document.querySelector(".page-cover") !== null,
+            cover,
             homeVisible: home !== null && getComputedStyle(home).visibility === "visible",
             homeWhole:
               home?.querySelectorAll(".home-field-button").length === 4 &&

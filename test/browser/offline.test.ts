@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
+import { locale, texts } from "../../src/texts/texts";
 import { PROBE_PATTERN, startAppServer } from "./app_server";
 import {
   chooseStation,
@@ -127,6 +128,12 @@ describe("installing the app", () => {
     expect(
       manifest.screenshots.map((shot: { form_factor: string }) => shot.form_factor).sort(),
     ).toEqual(["narrow", "wide"]);
+    // The page's and the manifest's words are the catalogue's, as the build wrote them.
+    expect(manifest).toMatchObject({ description: texts.app.description, lang: locale });
+    expect(manifest.screenshots.map((shot: { label: string }) => shot.label).sort()).toEqual(
+      [texts.app.screenshots.narrow, texts.app.screenshots.wide].sort(),
+    );
+    expect(await page.locator("html").getAttribute("lang")).toBe(locale);
   });
 });
 

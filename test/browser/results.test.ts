@@ -4,6 +4,7 @@ import { generateSampleTrains, renderResultPage } from "../../server/sample_page
 import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
 import { PROBE_PATTERN } from "./app_server";
 import {
+  AFTER_SUNDAYS_LAST_TRAIN,
   allListItems,
   announcements,
   answerSearchesInThePage,
@@ -202,7 +203,7 @@ describe("a long list of trains", () => {
       headers: { "content-type": "text/html; charset=utf-8" },
       body: renderResultPage(trains),
     }));
-    const { page } = await search("Colombo Fort", "Kandy");
+    const { page } = await search("Colombo Fort", "Kandy", AFTER_SUNDAYS_LAST_TRAIN);
     const cards = resultsScreen(page).getByRole("listitem");
     await cards.first().waitFor();
     await resultsSettled(page);
@@ -260,7 +261,11 @@ describe("a long answer", () => {
       headers: { "content-type": "text/html; charset=utf-8" },
       body,
     }));
-    const { page } = await tests.open({ path: FORT_TO_KANDY, beforeLoad: recordAnnouncements });
+    const { page } = await tests.open({
+      ...AFTER_SUNDAYS_LAST_TRAIN,
+      path: FORT_TO_KANDY,
+      beforeLoad: recordAnnouncements,
+    });
     await expect.poll(() => announcements(page), POLL).toEqual(["Looking up trains", told]);
     const cards = resultsScreen(page).getByRole("listitem");
     if (told === FAILED) {

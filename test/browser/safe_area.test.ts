@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  AFTER_SUNDAYS_LAST_TRAIN,
   field,
   findButton,
   goBack,
@@ -16,7 +17,7 @@ import {
 } from "./app_session";
 import { LONG_NAMES_PATH } from "./layout_checks";
 
-const tests = useBrowserSuite();
+const tests = useBrowserSuite({ opened: AFTER_SUNDAYS_LAST_TRAIN });
 
 interface Insets {
   readonly top: number;

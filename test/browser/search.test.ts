@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { generateSampleTrains, type SampleTrain } from "../../server/sample_pages";
 import { SAMPLE_TRAIN_COUNT } from "../../server/stand_in_service";
+import { runsOn } from "../../src/result_page/running_days";
 import {
+  AFTER_SUNDAYS_LAST_TRAIN,
   addressQuery,
   chooseStation,
   fieldValue,
@@ -26,8 +28,9 @@ const FORT_TO_KANDY_FORM =
 /** "07:30:00" as the cards show it. */
 const clock = (time: string) => time.slice(0, -3);
 
-/** The texts of a card as a traveller reads them, top to bottom. */
+/** The texts of a card as a traveller reads them, top to bottom, on the suite's Sunday. */
 const cardFor = (train: SampleTrain) => [
+  ...(runsOn(train.frequency, AFTER_SUNDAYS_LAST_TRAIN.now) === false ? ["Not today"] : []),
   train.name,
   train.frequency,
   "Arrivals",
@@ -39,7 +42,7 @@ const cardFor = (train: SampleTrain) => [
   `${train.destinationName} ${clock(train.destinationTime)}`,
 ];
 
-const tests = useBrowserSuite();
+const tests = useBrowserSuite({ opened: AFTER_SUNDAYS_LAST_TRAIN });
 
 describe("a search from the home screen", () => {
   it("posts the chosen stations and shows the trains found, cleaned up", async () => {

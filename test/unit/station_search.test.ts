@@ -14,7 +14,7 @@ function searched(query: string) {
   const state = new StationSheetState(STATIONS, "", () => {}, {
     requestUpdate: vi.fn(),
     closeSheet: vi.fn(),
-    announce: vi.fn(),
+    announceMatches: vi.fn(),
   });
   state.search(query);
   return state.shownStations;

@@ -15,6 +15,7 @@ export class StationSearchField extends LitElement {
   static override properties: PropertyDeclarations = {
     query: { attribute: false },
     hint: { attribute: false },
+    clearLabel: { attribute: false },
     fillColor: { attribute: false },
     onQueryChanged: { attribute: false },
     onClearPressed: { attribute: false },
@@ -22,6 +23,8 @@ export class StationSearchField extends LitElement {
 
   declare query: string;
   declare hint: string;
+  /** The clear button's name. */
+  declare clearLabel: string;
   /** Any CSS colour. */
   declare fillColor: string;
   declare onQueryChanged: (query: string) => void;
@@ -70,7 +73,7 @@ export class StationSearchField extends LitElement {
         <button
           type="button"
           class="drop-down-search-icon drop-down-search-clear ion-activatable"
-          aria-label="Clear"
+          aria-label=${this.clearLabel}
           @mousedown=${this.keepFocus}
           @pointerdown=${this.onClearPointerDown}
           @click=${this.onClearPressed}

@@ -8,10 +8,21 @@ import "./station_sheet.css";
 import { StationRows } from "./station_rows";
 import { type StationChoice, StationSheetState } from "./station_sheet_state";
 
+/** The sheet's words, in the app's language. */
+export interface StationSheetTexts {
+  readonly searchHint: string;
+  /** Shown in place of the list when no station matches. */
+  readonly noMatches: string;
+  /** What a screen reader hears of how many stations match the search, none included. */
+  readonly matchCount: (count: number) => string;
+  /** The search field's clear button. */
+  readonly clear: string;
+}
+
 /** What one opening of the sheet shows and whom it tells. */
 export interface StationSheetContent {
   readonly title: string;
-  readonly searchHint: string;
+  readonly texts: StationSheetTexts;
   /** The search field's fill, any CSS colour. */
   readonly searchFillColor: string;
   /** Shown as is, in this order; never copied or changed. */
@@ -48,11 +59,11 @@ export class StationSheet extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     if (this.state === undefined) {
-      const { stations, query, onChosen, announce } = this.content;
+      const { stations, query, onChosen, announce, texts } = this.content;
       this.state = new StationSheetState(stations, query, onChosen, {
         requestUpdate: () => this.requestUpdate(),
         closeSheet: () => void this.closest("ion-modal")?.dismiss(),
-        announce,
+        announceMatches: (count) => announce(texts.matchCount(count)),
       });
     }
     this.rows?.connect();
@@ -98,18 +109,20 @@ export class StationSheet extends LitElement {
     const state = this.state;
     if (state === undefined) return null;
     const { shownStations } = state;
+    const { title, texts } = this.content;
     return html`
       <div class="drop-down-header">
-        <h2 class="drop-down-title">${this.content.title}</h2>
+        <h2 class="drop-down-title">${title}</h2>
         <station-search-field
           .query=${state.query}
-          .hint=${this.content.searchHint}
+          .hint=${texts.searchHint}
+          .clearLabel=${texts.clear}
           .fillColor=${this.content.searchFillColor}
           .onQueryChanged=${this.onQueryChanged}
           .onClearPressed=${this.onClearPressed}
         ></station-search-field>
       </div>
-      ${shownStations.length === 0 ? html`<p class="drop-down-empty">No station matches</p>` : nothing}
+      ${shownStations.length === 0 ? html`<p class="drop-down-empty">${texts.noMatches}</p>` : nothing}
       <div
         class="drop-down-list ion-content-scroll-host"
         role=${shownStations.length === 0 ? nothing : "list"}

@@ -1,5 +1,3 @@
-import { matchCountText } from "./match_count";
-
 /** One pickable station; structurally the app's station record. */
 export interface StationChoice {
   readonly id: string;
@@ -12,8 +10,8 @@ export interface StationSheetHost {
   requestUpdate(): void;
   /** Closes the sheet without a further choice. */
   closeSheet(): void;
-  /** Has a screen reader say the text. */
-  announce(text: string): void;
+  /** Has a screen reader say how many stations match the search. */
+  announceMatches(count: number): void;
 }
 
 /** The sheet's search and choice, kept apart from the DOM so they run anywhere. */
@@ -64,7 +62,7 @@ export class StationSheetState {
 
   private showMatches(): void {
     this.host.requestUpdate();
-    this.host.announce(matchCountText(this.shownStations.length));
+    this.host.announceMatches(this.shownStations.length);
   }
 }
 

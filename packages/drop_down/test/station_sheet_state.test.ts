@@ -13,7 +13,7 @@ const STATIONS: readonly StationChoice[] = Object.freeze(
 );
 
 function openSheet(query = "", onChosen: (station: StationChoice) => void = () => {}) {
-  const host = { requestUpdate: vi.fn(), closeSheet: vi.fn(), announce: vi.fn() };
+  const host = { requestUpdate: vi.fn(), closeSheet: vi.fn(), announceMatches: vi.fn() };
   const state = new StationSheetState(STATIONS, query, onChosen, host);
   return { state, host };
 }
@@ -67,10 +67,10 @@ describe("the station sheet's clear and opening", () => {
     const { state, host } = openSheet("harbour");
     expect(names(state.shownStations)).toEqual(["Harbour Gate", "Old Harbour"]);
     expect(state.query).toBe("harbour");
-    expect(host.announce).not.toHaveBeenCalled();
+    expect(host.announceMatches).not.toHaveBeenCalled();
     state.search("old harbour");
     expect(names(state.shownStations)).toEqual(["Old Harbour"]);
-    expect(host.announce).toHaveBeenCalledTimes(1);
+    expect(host.announceMatches).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -81,12 +81,7 @@ describe("the station sheet's announcements", () => {
     state.search("hilltop");
     state.search("lake");
     state.clearQuery();
-    expect(host.announce.mock.calls).toEqual([
-      ["2 stations"],
-      ["No station matches"],
-      ["1 station"],
-      ["5 stations"],
-    ]);
+    expect(host.announceMatches.mock.calls).toEqual([[2], [0], [1], [5]]);
   });
 });
 
