@@ -3,6 +3,7 @@
 
 import type { BackLayers } from "../back_layers";
 import type { Advertising } from "../interstitial_ads";
+import type { ConnectionEvents } from "./connection_events";
 import type { ScheduleHttpClient } from "./http";
 import type { PhoneStore } from "./phone_store";
 import type { ReachabilityChecker } from "./reachability";
@@ -15,6 +16,8 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly toaster: Toaster;
   readonly advertising: Advertising;
+  /** When the phone's connection comes back. */
+  readonly connection: ConnectionEvents;
   /** What the app keeps on the phone between runs. */
   readonly store: PhoneStore;
   /** The address and the back moves, over the session history of the runtime. */

@@ -2,6 +2,7 @@
 
 import type { AppSettings } from "../app_settings";
 import { BackLayers } from "../back_layers";
+import { browserConnectionEvents } from "./connection_events";
 import { WebHistory } from "./history";
 import { FetchScheduleHttpClient } from "./http";
 import { LocalPhoneStore } from "./phone_store";
@@ -25,5 +26,6 @@ export function createWebPlatform(settings: AppSettings): Platform {
     },
     history,
     store: new LocalPhoneStore(() => window.localStorage),
+    connection: browserConnectionEvents(window),
   };
 }

@@ -9,13 +9,14 @@ import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion
 import { defineCustomElement as defineToolbar } from "@ionic/core/components/ion-toolbar.js";
 import "@lit-labs/virtualizer";
 import type { LitVirtualizer } from "@lit-labs/virtualizer";
-import { arrowBackSharp, call, cellular } from "ionicons/icons";
+import { arrowBackSharp, cellular } from "ionicons/icons";
 import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from "lit";
-import { createRef, ref } from "lit/directives/ref.js";
+import { createRef } from "lit/directives/ref.js";
 import { styleMap } from "lit/directives/style-map.js";
 import { announce } from "../announce";
 import { defineElement } from "../define_element";
 import { focusWhenReachable } from "../focus";
+import type { SavedTimetable } from "../kept/saved_timetables";
 import type { Train } from "../model/train_model";
 import { prefersReducedMotion } from "../motion";
 import type { Platform } from "../platform/platform";
@@ -32,8 +33,11 @@ import {
   type ResultBody,
   telUri,
 } from "./display";
+import { KeptTimetable } from "./kept_timetable";
+import { resultHeader } from "./result_header";
 import "./result_screen.css";
 import { nextTrainIndex, todayMark } from "./running_days";
+import { type SavedStanding, savedMark } from "./saved_mark";
 import type { SentSearch } from "./sent_search";
 import { trainCard } from "./train_card";
 import { TRAIN_LIST_LAYOUT } from "./train_list_layout";
@@ -92,7 +96,7 @@ export class ResultScreen extends LitElement {
   private readonly _heading = createRef<HTMLElement>();
   /** Makes the ids of this screen's parts unique in the document. */
   private readonly _ids = `result-${++screenCount}`;
-  private _announcedBody?: ResultBody;
+  private _announcedBody?: string;
 
   constructor() {
     super();
@@ -122,7 +126,27 @@ export class ResultScreen extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this._kept ??= new KeptTimetable(this.platform.store, this.criteria);
     this._lookup.start(this.sent);
+    // Without a connection, the screen tries again by itself once the phone is back online.
+    this._stopListening = this.platform.connection.onBackOnline(() => {
+      if (this._lookup.state.kind === "offline") this._lookup.recheck();
+    });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._stopListening?.();
+  }
+
+  private _kept: KeptTimetable | undefined;
+  private _stopListening: (() => void) | undefined;
+  /** The fresh trains last kept on the phone, so that each answer is kept once. */
+  private _keptTrains: readonly Train[] | undefined;
+
+  /** The saved timetable, while the fresh search has not brought its own trains. */
+  private _shownSaved(state: LookupState): SavedTimetable | undefined {
+    return state.kind === "cards" || state.kind === "none" ? undefined : this._kept?.saved;
   }
 
   /**
@@ -159,13 +183,23 @@ export class ResultScreen extends LitElement {
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
     const state = this._lookup.state;
-    const body = BODY_OF[state.kind];
+    if (state.kind === "cards" && state.trains !== this._keptTrains) {
+      this._keptTrains = state.trains;
+      this._kept?.keep(state.trains, new Date());
+    }
+    const saved = this._shownSaved(state);
+    const body = saved ? `saved ${this._savedStanding(state)}` : BODY_OF[state.kind];
     if (body === this._announcedBody) return;
     this._announcedBody = body;
+    if (saved) {
+      const mark = savedMark(saved.savedAt, new Date(), this._savedStanding(state));
+      announce(this, `${mark}. ${texts.results.trainCount(saved.trains.length)}`);
+      return;
+    }
     const trainCount = state.kind === "cards" ? state.trains.length : 0;
     const waitSeconds =
       state.kind === "refused" ? Math.ceil((state.retryAt - Date.now()) / 1000) : 0;
-    const said = announcement(body, trainCount, waitSeconds);
+    const said = announcement(BODY_OF[state.kind], trainCount, waitSeconds);
     const next = state.kind === "cards" ? state.trains[this._today.next] : undefined;
     announce(this, next ? texts.results.foundWithNext(said, arrivalsText(next.arrivals)) : said);
     if (next) void this._scrollToNext();
@@ -190,59 +224,62 @@ export class ResultScreen extends LitElement {
         </ion-toolbar>
       </ion-header>
       <ion-content .scrollY=${false}>
-        <div class="result-layout">${this._buildTop()}${this._buildBody()}</div>
+        <div class="result-layout">
+          ${resultHeader(this.criteria, {
+            id: this._ids,
+            heading: this._heading,
+            onCall: (phone) => this._callStation(phone),
+          })}
+          ${this._buildBody()}
+        </div>
       </ion-content>
     `;
   }
 
-  private _buildTop(): TemplateResult {
-    const { startStationName, startStationPhone, endStationName, endStationPhone } = this.criteria;
-    const { startTimeLabel, endTimeLabel } = this.criteria;
-    const id = this._ids;
-    // The heading holds the call buttons, each under its station, but is named by the
-    // stations alone.
+  /** What has become of the fresh search, beside the saved timetable. */
+  private _savedStanding(state: LookupState): SavedStanding {
+    if (state.kind === "offline") return "offline";
+    return state.kind === "failed" || state.kind === "refused" ? "not-updated" : "updating";
+  }
+
+  /** The saved cards, marked, with what keeps the fresh ones away above them. */
+  private _buildSaved(state: LookupState, saved: SavedTimetable): TemplateResult {
+    const standing = this._savedStanding(state);
+    const retry = state.kind === "offline" ? this._checkAgain : this._tryAgain;
     return html`
-      <div class="result-band">
-        <h1
-          class="result-stations"
-          tabindex="-1"
-          aria-labelledby="${id}-start ${id}-to ${id}-end"
-          ${ref(this._heading)}
-        >
-          ${this._buildStation(`${id}-start`, startStationName, startStationPhone)}
-          <span class="result-to" id="${id}-to">${texts.results.to}</span>
-          ${this._buildStation(`${id}-end`, endStationName, endStationPhone)}
-        </h1>
-        <p class="result-between">${texts.results.between(startTimeLabel, endTimeLabel)}</p>
+      ${state.kind === "refused" ? this._buildBusy(state.retryAt) : nothing}
+      <div class="result-saved">
+        <p class="result-saved-mark">${savedMark(saved.savedAt, new Date(), standing)}</p>
+        ${
+          standing !== "updating" && state.kind !== "refused"
+            ? html`<ion-button class="result-try-again" @click=${retry}>${texts.results.tryAgain}</ion-button>`
+            : nothing
+        }
+      </div>
+      ${this._buildTrainResults(saved.trains, nothing)}
+    `;
+  }
+
+  private _buildBusy(retryAt: number): TemplateResult {
+    return html`
+      <div class="result-body result-centred result-failed">
+        <busy-notice .until=${retryAt} @busy-retry=${this._tryAgain}></busy-notice>
       </div>
     `;
   }
 
-  private _buildStation(id: string, name: string, phone: string): TemplateResult {
-    return html`
-      <span class="result-station">
-        <span class="result-station-name" id=${id}>${name}</span>
-        <ion-button
-          class="result-call"
-          fill="clear"
-          aria-label=${texts.results.call(name)}
-          @click=${() => this._callStation(phone)}
-        >
-          <ion-icon slot="icon-only" .icon=${call} aria-hidden="true"></ion-icon>
-        </ion-button>
-      </span>
-    `;
-  }
+  private readonly _checkAgain = () => {
+    this._lookup.recheck();
+    this._heading.value?.focus();
+  };
 
   private _buildBody(): TemplateResult {
     const state = this._lookup.state;
+    const saved = this._shownSaved(state);
+    if (saved) return this._buildSaved(state, saved);
     switch (state.kind) {
       case "refused":
-        return html`
-          <div class="result-body result-centred result-failed">
-            <busy-notice .until=${state.retryAt} @busy-retry=${this._tryAgain}></busy-notice>
-          </div>
-        `;
+        return this._buildBusy(state.retryAt);
       case "offline":
         return html`
           <div class="result-body result-no-connection">
@@ -251,6 +288,7 @@ export class ResultScreen extends LitElement {
             </div>
             <h2 class="result-oops">${texts.results.oops}</h2>
             <p class="result-no-connection-message">${NO_CONNECTION_MESSAGE}</p>
+            <ion-button class="result-try-again" @click=${this._checkAgain}>${texts.results.tryAgain}</ion-button>
           </div>
         `;
       case "checking":
@@ -281,6 +319,11 @@ export class ResultScreen extends LitElement {
           </div>
         `;
       case "first-cards":
+        // More is coming: a slim bar says so, and the count waits for the whole list.
+        return html`
+          <div class="result-more" role="progressbar" aria-label=${texts.results.loadingMore}></div>
+          ${this._buildTrainResults(state.trains, nothing)}
+        `;
       case "cards":
         return this._buildTrainResults(state.trains, nothing);
     }

@@ -102,6 +102,18 @@ export class TrainLookup implements ReactiveController {
     this.track(this.lookUp(postSearch(criteria, platform.http)));
   }
 
+  /** Asks again whether the phone is online, and looks the trains up again. */
+  recheck(): void {
+    const { criteria, platform } = this.options();
+    this.online = undefined;
+    this.lookupFailed = false;
+    this.busyUntil = undefined;
+    this.host.requestUpdate();
+    const search = sendSearch(criteria, platform);
+    this.track(this.check(search.online));
+    this.track(this.lookUp(search.answer));
+  }
+
   hostDisconnected(): void {
     this.gone = true;
   }
@@ -143,7 +155,7 @@ export class TrainLookup implements ReactiveController {
       throw error;
     }
     if (this.gone) return;
-    this.trains = [...(this.trains ?? []), ...found];
+    this.trains = found;
     this.first = [];
     this.host.requestUpdate();
   }

@@ -90,6 +90,12 @@ export const en: Messages = {
     notToday: "Not today",
     next: "Next",
     foundWithNext: (found, time) => `${found}, next at ${time}`,
+    savedAt: (time) => `Saved at ${time}`,
+    savedOn: (day, time) => `Saved on ${day} at ${time}`,
+    savedUpdating: (saved) => `${saved} · updating…`,
+    savedNotUpdated: (saved) => `${saved} · could not update`,
+    savedOffline: (saved) => `${saved} · offline`,
+    loadingMore: "Loading more trains",
   },
   appUpdate: {
     available: "A new version is available",

@@ -93,6 +93,15 @@ export interface Messages {
     readonly next: string;
     /** The count of trains, and when the next one leaves. */
     readonly foundWithNext: (found: string, time: string) => string;
+    /** When the saved timetable came: today at a time, or on another day. */
+    readonly savedAt: (time: string) => string;
+    readonly savedOn: (day: string, time: string) => string;
+    /** What has become of the saved timetable's fresh search. */
+    readonly savedUpdating: (saved: string) => string;
+    readonly savedNotUpdated: (saved: string) => string;
+    readonly savedOffline: (saved: string) => string;
+    /** A long answer's first cards are shown; the rest is being read. */
+    readonly loadingMore: string;
   };
   readonly appUpdate: {
     readonly available: string;

@@ -92,6 +92,7 @@ async function mount(
     advertising: unusedAdvertising,
     history: new BackLayers(stillHistory),
     store: { read: () => undefined, write: () => false, remove: () => {} },
+    connection: { onBackOnline: () => () => {} },
   };
   screen.sent = sent;
   within.append(screen);

@@ -7,6 +7,7 @@ import { AdMob } from "@capacitor-community/admob";
 import type { AppSettings } from "../../app_settings";
 import { BackLayers } from "../../back_layers";
 import { parseServiceOrigin } from "../../schedule_service";
+import { browserConnectionEvents } from "../connection_events";
 import { WebHistory } from "../history";
 import { LocalPhoneStore } from "../phone_store";
 import type { Platform } from "../platform";
@@ -39,6 +40,7 @@ export function createNativePlatform(settings: AppSettings): Platform {
     // reaches it only through the app plugin (routeBackButton).
     history,
     store: new LocalPhoneStore(() => window.localStorage),
+    connection: browserConnectionEvents(window),
   };
 }
 
