@@ -9,7 +9,7 @@ import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion
 import { defineCustomElement as defineToolbar } from "@ionic/core/components/ion-toolbar.js";
 import "@lit-labs/virtualizer";
 import type { LitVirtualizer } from "@lit-labs/virtualizer";
-import { arrowBackSharp, cellular } from "ionicons/icons";
+import { arrowBackSharp } from "ionicons/icons";
 import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from "lit";
 import { createRef } from "lit/directives/ref.js";
 import { styleMap } from "lit/directives/style-map.js";
@@ -18,26 +18,16 @@ import { defineElement } from "../define_element";
 import { focusWhenReachable } from "../focus";
 import type { SavedTimetable } from "../kept/saved_timetables";
 import type { Train } from "../model/train_model";
-import { prefersReducedMotion } from "../motion";
 import type { Platform } from "../platform/platform";
 import { texts } from "../texts/texts";
-import "./busy_notice";
 import type { SearchCriteria } from "./criteria";
-import {
-  announcement,
-  arrivalsText,
-  LOOKING_UP_MESSAGE,
-  LOOKUP_FAILED_MESSAGE,
-  NO_CONNECTION_MESSAGE,
-  NO_TRAINS_MESSAGE,
-  type ResultBody,
-  telUri,
-} from "./display";
+import { announcement, arrivalsText, type ResultBody, telUri } from "./display";
 import { KeptTimetable } from "./kept_timetable";
+import { NO_TRAINS, resultBody, savedStanding } from "./result_body";
 import { resultHeader } from "./result_header";
 import "./result_screen.css";
 import { nextTrainIndex, todayMark } from "./running_days";
-import { type SavedStanding, savedMark } from "./saved_mark";
+import { savedMark } from "./saved_mark";
 import type { SentSearch } from "./sent_search";
 import { trainCard } from "./train_card";
 import { TRAIN_LIST_LAYOUT } from "./train_list_layout";
@@ -52,9 +42,6 @@ defineIcon();
 defineSpinner();
 
 let screenCount = 0;
-
-/** The list while there is none yet: one array, so that the list is not laid out again. */
-const NO_TRAINS: readonly Train[] = [];
 
 /** The body each state of the lookup shows, as a screen reader hears of it. */
 const BODY_OF: Record<LookupState["kind"], ResultBody> = {
@@ -188,11 +175,11 @@ export class ResultScreen extends LitElement {
       this._kept?.keep(state.trains, new Date());
     }
     const saved = this._shownSaved(state);
-    const body = saved ? `saved ${this._savedStanding(state)}` : BODY_OF[state.kind];
+    const body = saved ? `saved ${savedStanding(state)}` : BODY_OF[state.kind];
     if (body === this._announcedBody) return;
     this._announcedBody = body;
     if (saved) {
-      const mark = savedMark(saved.savedAt, new Date(), this._savedStanding(state));
+      const mark = savedMark(saved.savedAt, new Date(), savedStanding(state));
       announce(this, `${mark}. ${texts.results.trainCount(saved.trains.length)}`);
       return;
     }
@@ -236,38 +223,6 @@ export class ResultScreen extends LitElement {
     `;
   }
 
-  /** What has become of the fresh search, beside the saved timetable. */
-  private _savedStanding(state: LookupState): SavedStanding {
-    if (state.kind === "offline") return "offline";
-    return state.kind === "failed" || state.kind === "refused" ? "not-updated" : "updating";
-  }
-
-  /** The saved cards, marked, with what keeps the fresh ones away above them. */
-  private _buildSaved(state: LookupState, saved: SavedTimetable): TemplateResult {
-    const standing = this._savedStanding(state);
-    const retry = state.kind === "offline" ? this._checkAgain : this._tryAgain;
-    return html`
-      ${state.kind === "refused" ? this._buildBusy(state.retryAt) : nothing}
-      <div class="result-saved">
-        <p class="result-saved-mark">${savedMark(saved.savedAt, new Date(), standing)}</p>
-        ${
-          standing !== "updating" && state.kind !== "refused"
-            ? html`<ion-button class="result-try-again" @click=${retry}>${texts.results.tryAgain}</ion-button>`
-            : nothing
-        }
-      </div>
-      ${this._buildTrainResults(saved.trains, nothing)}
-    `;
-  }
-
-  private _buildBusy(retryAt: number): TemplateResult {
-    return html`
-      <div class="result-body result-centred result-failed">
-        <busy-notice .until=${retryAt} @busy-retry=${this._tryAgain}></busy-notice>
-      </div>
-    `;
-  }
-
   private readonly _checkAgain = () => {
     this._lookup.recheck();
     this._heading.value?.focus();
@@ -275,58 +230,11 @@ export class ResultScreen extends LitElement {
 
   private _buildBody(): TemplateResult {
     const state = this._lookup.state;
-    const saved = this._shownSaved(state);
-    if (saved) return this._buildSaved(state, saved);
-    switch (state.kind) {
-      case "refused":
-        return this._buildBusy(state.retryAt);
-      case "offline":
-        return html`
-          <div class="result-body result-no-connection">
-            <div class="result-no-data-icon" aria-hidden="true">
-              <ion-icon .icon=${cellular}></ion-icon>
-            </div>
-            <h2 class="result-oops">${texts.results.oops}</h2>
-            <p class="result-no-connection-message">${NO_CONNECTION_MESSAGE}</p>
-            <ion-button class="result-try-again" @click=${this._checkAgain}>${texts.results.tryAgain}</ion-button>
-          </div>
-        `;
-      case "checking":
-      case "loading":
-        return this._buildTrainResults(
-          NO_TRAINS,
-          html`
-          <div class="result-body result-centred">
-            <ion-spinner
-              name="circular"
-              aria-label=${LOOKING_UP_MESSAGE}
-              ?paused=${prefersReducedMotion()}
-            ></ion-spinner>
-          </div>
-        `,
-        );
-      case "failed":
-        return html`
-          <div class="result-body result-centred result-failed">
-            <p class="result-failed-message">${LOOKUP_FAILED_MESSAGE}</p>
-            <ion-button class="result-try-again" @click=${this._tryAgain}>${texts.results.tryAgain}</ion-button>
-          </div>
-        `;
-      case "none":
-        return html`
-          <div class="result-body result-centred">
-            <p class="result-no-trains">${NO_TRAINS_MESSAGE}</p>
-          </div>
-        `;
-      case "first-cards":
-        // More is coming: a slim bar says so, and the count waits for the whole list.
-        return html`
-          <div class="result-more" role="progressbar" aria-label=${texts.results.loadingMore}></div>
-          ${this._buildTrainResults(state.trains, nothing)}
-        `;
-      case "cards":
-        return this._buildTrainResults(state.trains, nothing);
-    }
+    return resultBody(state, this._shownSaved(state), {
+      tryAgain: this._tryAgain,
+      checkAgain: this._checkAgain,
+      trainList: (trains, spinner) => this._buildTrainResults(trains, spinner),
+    });
   }
 
   // Only the cards near what is on screen exist; each says where it stands in the whole
