@@ -5,11 +5,14 @@ import { Agent } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { setTimeout as sleep } from "node:timers/promises";
 import { promisify } from "node:util";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type StandInService, startStandInService } from "../../server/stand_in_service";
+import {
+  type StandInAnswer,
+  type StandInService,
+  startStandInService,
+} from "../../server/stand_in_service";
 import { buildScheduleForm, encodeForm } from "../../src/result_page/schedule_request";
 import { criteria } from "../fixtures/criteria";
 import {
@@ -44,6 +47,28 @@ afterAll(async () => {
   await upstream?.close();
   await build?.remove();
 });
+
+/**
+ * A responder that holds each search until the test answers it: `arrived` once one has
+ * reached the service, a late page for all of them once `answer` is called.
+ */
+function heldAnswer() {
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  const late: StandInAnswer = {
+    status: 200,
+    headers: { "content-type": "text/html" },
+    body: "<p>late</p>",
+  };
+  const responder = async () => {
+    arrive();
+    await answered;
+    return late;
+  };
+  return { responder, arrived, answer };
+}
 
 /** The JSON of the page's settings block. */
 function pageSettings(html: string): unknown {
@@ -195,10 +220,12 @@ describe("slow clients", () => {
     const socket = connect(port, "127.0.0.1");
     const started = performance.now();
     socket.on("data", () => {});
+    // A hang-up may come as a reset (the client was still writing): that ends it too.
     socket.on("error", () => {});
+    const closed = new Promise((resolve) => socket.once("close", resolve));
     socket.write(first);
     const timer = setInterval(() => socket.write(more.slice(0, 1)), 100);
-    await once(socket, "close");
+    await closed;
     clearInterval(timer);
     return performance.now() - started;
   }
@@ -225,18 +252,16 @@ describe("slow clients", () => {
 describe("stopping", () => {
   it("takes no new connections, and lets a search in flight finish on a kept-alive one", async () => {
     const own = await startApp(build.dir, { SCHEDULE_SERVICE_ORIGIN: upstream.origin });
-    upstream.respondWith(async () => {
-      await sleep(300);
-      return { status: 200, headers: { "content-type": "text/html" }, body: "<p>late</p>" };
-    });
+    const held = heldAnswer();
+    upstream.respondWith(held.responder);
     const agent = new Agent({ keepAlive: true });
     try {
       const search = send(own.port, { ...searchAsk(FORM), agent });
-      await sleep(100);
+      await held.arrived;
       const stopped = own.stop();
-      await sleep(50);
 
       await expect(send(own.port, { path: "/healthz" })).rejects.toThrow(/ECONNREFUSED/);
+      held.answer();
       const reply = await search;
       expect(reply.body.toString()).toBe("<p>late</p>");
       expect(reply.headers.connection).toBe("close");
@@ -252,10 +277,11 @@ describe("stopping", () => {
 
   it("closes what is still open after the grace time", async () => {
     const own = await startApp(build.dir, { SCHEDULE_SERVICE_ORIGIN: upstream.origin });
-    upstream.respondWith(() => new Promise(() => {}));
+    const held = heldAnswer();
+    upstream.respondWith(held.responder);
     try {
       const search = send(own.port, searchAsk(FORM));
-      await sleep(100);
+      await held.arrived;
       const started = performance.now();
       await own.stop(200);
 
@@ -299,10 +325,8 @@ describe("the built server, run by node", () => {
   }
 
   it("on SIGTERM lets a search in flight finish, then exits 0", async () => {
-    upstream.respondWith(async () => {
-      await sleep(500);
-      return { status: 200, headers: { "content-type": "text/html" }, body: "<p>late</p>" };
-    });
+    const held = heldAnswer();
+    upstream.respondWith(held.responder);
     upstream.requests.length = 0;
     const run = start({ SCHEDULE_SERVICE_ORIGIN: upstream.origin });
     server = run.child;
@@ -310,8 +334,12 @@ describe("the built server, run by node", () => {
       await expect.poll(run.output, { timeout: 10_000 }).toMatch(/Serving the app at/);
       const port = Number(run.output().match(/Serving the app at http:\/\/[^:]+:(\d+)/)?.[1]);
       const search = send(port, searchAsk(FORM));
-      await expect.poll(() => upstream.requests.length).toBe(1);
+      await held.arrived;
+      expect(upstream.requests).toHaveLength(1);
       run.child.kill("SIGTERM");
+      // The server says so once it has begun to stop; only then does the answer come.
+      await expect.poll(run.output).toMatch(/SIGTERM: letting the searches in flight finish/);
+      held.answer();
 
       expect((await search).body.toString()).toBe("<p>late</p>");
       expect(await run.exited).toBe(0);
