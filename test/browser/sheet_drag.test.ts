@@ -1,10 +1,10 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { PHONE_SIZES } from "../support/phone";
 import {
   type AppSession,
   fieldValue,
   openPicker,
-  PHONE_SIZES,
   type Point,
   pickerSheet,
   sheetDialog,
