@@ -1,6 +1,6 @@
-// Runs inside the app's pages: bundled by bench/bundle.ts and added before the page's own
-// scripts. It finds what a person sees (texts, labels, roles), never the app's classes,
-// and tells when a frame that shows it has been painted.
+// Runs inside the app's pages: bundled by test/support/page_bundle.ts and added before the
+// page's own scripts. It finds what a person sees (texts, labels, roles), never the app's
+// classes, and tells when a frame that shows it has been painted.
 
 import { FORM_CONTENT_TYPE } from "../src/schedule_service";
 import { nextTask } from "../src/startup/yielding";

@@ -47,7 +47,7 @@ function stationsMatching(query: string): string[] {
 
 /** Presses `key` in the field named `field`, measured until `arm`'s frame is painted. */
 async function timeKey(page: Page, field: string, key: string, arm: () => Promise<void>) {
-  await formField(page, field).focus();
+  await textField(page, field).focus();
   await settled(page);
   await arm();
   await page.keyboard.press(key);

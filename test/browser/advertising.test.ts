@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SAMPLE_TRAIN_COUNT } from "../../server/stand_in_service";
-import { AD_LOAD_DELAY_MS } from "./app_server";
+import { AD_LOAD_DELAY_MS } from "../support/app_server";
 import {
   AFTER_SUNDAYS_LAST_TRAIN,
   type AppSession,

@@ -6,8 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { type StandInService, startStandInService } from "../../server/stand_in_service";
 import type { AppSettingTexts } from "../../src/app_settings";
 import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
-import { type AppServer, PROBE_PATTERN, startAppServer } from "./app_server";
-import { launchChromium } from "./chromium";
+import { type AppServer, PROBE_PATTERN, startAppServer } from "../support/app_server";
+import { launchChromium } from "../support/chromium";
+import { PHONE, type PhoneSize, staysOnThisMachine } from "../support/phone";
 import { contrastRatio, decodePng, quantile } from "./pixels";
 
 /** One stand-in service, the app in front of it and a browser, shared by a test file. */
@@ -85,37 +86,8 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** The screen sizes a phone test runs at: small, common, large, and on its side. */
-export const PHONE_SIZES = [
-  { width: 320, height: 568 },
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-] as const;
-export type PhoneSize = (typeof PHONE_SIZES)[number];
-export const sizeName = ({ width, height }: PhoneSize) => `${width}×${height}`;
-
-/**
- * A phone as the toolkit sees it: Chrome's Android user agent, touch and a dense screen.
- * The toolkit behaves differently on a desktop user agent (its input "scroll assist" only
- * runs on a phone), so every browser test runs as one.
- */
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  screen: { width: 390, height: 844 },
-  userAgent:
-    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) " +
-    "Chrome/150.0.0.0 Mobile Safari/537.36",
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-} as const;
-
 /** For expect.poll: the app animates, so a second is too short on a busy CI machine. */
 export const POLL = { timeout: 10_000, interval: 50 };
-
-// URL.hostname keeps the brackets of an IPv6 address.
-const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 interface TelCapture {
   followedTelLinks: string[];
@@ -160,7 +132,7 @@ export async function openApp(
   const foreignRequests: string[] = [];
   await context.route("**/*", (route) => {
     const url = route.request().url();
-    if (LOOPBACK_HOSTS.has(new URL(url).hostname)) return route.continue();
+    if (staysOnThisMachine(url)) return route.continue();
     foreignRequests.push(url);
     return route.abort("blockedbyclient");
   });

@@ -3,7 +3,8 @@ import type { Page, Route } from "playwright-core";
 import { expect, it } from "vitest";
 import { EAGERLY_COMPILED_SOURCES } from "../../src/startup/on_demand_parts";
 import { EAGER_COMPILE_HINT } from "../../tools/compile_hints";
-import { findButton, PHONE, POLL, useBrowserSuite } from "./app_session";
+import { PHONE } from "../support/phone";
+import { findButton, POLL, useBrowserSuite } from "./app_session";
 import { decodePng, quantile } from "./pixels";
 
 const tests = useBrowserSuite();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type OpenOptions, PHONE_SIZES, sizeName, useBrowserSuite } from "./app_session";
+import { PHONE_SIZES, sizeName } from "../support/phone";
+import { type OpenOptions, useBrowserSuite } from "./app_session";
 import { LONG_NAMES_PATH, screenFaults } from "./layout_checks";
 
 const tests = useBrowserSuite();

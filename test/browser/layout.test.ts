@@ -1,14 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  field,
-  findButton,
-  PHONE_SIZES,
-  POLL,
-  resultsScreen,
-  sizeName,
-  useBrowserSuite,
-} from "./app_session";
+import { PHONE_SIZES, sizeName } from "../support/phone";
+import { field, findButton, POLL, resultsScreen, useBrowserSuite } from "./app_session";
 import { LONG_NAMES_PATH, screenFaults, textsLostInThePicture } from "./layout_checks";
 
 const tests = useBrowserSuite();

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
 import { locale, texts } from "../../src/texts/texts";
-import { PROBE_PATTERN, startAppServer } from "./app_server";
+import { PROBE_PATTERN, startAppServer } from "../support/app_server";
 import {
   chooseStation,
   fieldValue,

@@ -2,7 +2,7 @@ import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { generateSampleTrains, renderResultPage } from "../../server/sample_pages";
 import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
-import { PROBE_PATTERN } from "./app_server";
+import { PROBE_PATTERN } from "../support/app_server";
 import {
   AFTER_SUNDAYS_LAST_TRAIN,
   allListItems,

@@ -1,17 +1,16 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { type PhoneSize, sizeName } from "../support/phone";
 import {
   AFTER_SUNDAYS_LAST_TRAIN,
   field,
   findButton,
   goBack,
   openPicker,
-  type PhoneSize,
   resultsScreen,
   screenHeading,
   searchBox,
   sheetSettled,
-  sizeName,
   stationList,
   useBrowserSuite,
 } from "./app_session";

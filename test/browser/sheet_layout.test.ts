@@ -1,15 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { PHONE_SIZES, type PhoneSize, sizeName } from "../support/phone";
 import {
   type AppSession,
   fieldValue,
   openPicker,
-  PHONE_SIZES,
-  type PhoneSize,
   POLL,
   saveScreenshot,
   sheetDialog,
   sheetSettled,
-  sizeName,
   stationList,
   touchDrag,
   useBrowserSuite,

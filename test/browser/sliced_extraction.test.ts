@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bundleForPage } from "../../bench/bundle";
 import { generateSampleTrains, renderResultPage } from "../../server/sample_pages";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../support/chromium";
+import { bundleForPage } from "../support/page_bundle";
 
 type PageModule = typeof import("./extraction_page");
 declare global {
@@ -24,7 +24,7 @@ async function extractionPage(beforeScript?: () => void): Promise<Page> {
 }
 
 beforeAll(async () => {
-  script = await bundleForPage("../test/browser/extraction_page.ts", "extractionPage");
+  script = await bundleForPage("test/browser/extraction_page.ts", "extractionPage");
   browser = await launchChromium();
   page = await extractionPage();
 });

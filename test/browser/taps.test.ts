@@ -1,11 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { PHONE_SIZES, sizeName } from "../support/phone";
 import {
-  PHONE_SIZES,
   POLL,
   pickerSheet,
   type StationField,
-  sizeName,
   type TimeField,
   useBrowserSuite,
 } from "./app_session";

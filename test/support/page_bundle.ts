@@ -1,19 +1,21 @@
 import { resolve } from "node:path";
 import { build, type Rollup } from "vite";
 
+const ROOT = resolve(import.meta.dirname, "../..");
+
 /**
- * One of the bench's in-page modules, minified the way the app ships, as a script that
- * puts its exports on `window[name]`.
+ * A module to run inside a page (`file`, from the project's root), minified the way the
+ * app ships, as a script that puts its exports on `window[name]`.
  */
 export async function bundleForPage(file: string, name: string): Promise<string> {
   const output = (await build({
     configFile: false,
     logLevel: "warn",
-    root: resolve(import.meta.dirname, ".."),
+    root: ROOT,
     build: {
       write: false,
       target: "es2022",
-      lib: { entry: resolve(import.meta.dirname, file), formats: ["iife"], name },
+      lib: { entry: resolve(ROOT, file), formats: ["iife"], name },
     },
   })) as Rollup.RollupOutput | Rollup.RollupOutput[];
   const code = (Array.isArray(output) ? output[0] : output).output[0].code;
