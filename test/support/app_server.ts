@@ -3,7 +3,7 @@ import { createServerApp } from "../../server/app";
 import { listen } from "../../server/http_server";
 import { readServerSettings } from "../../server/settings";
 import type { AppSettingTexts } from "../../src/app_settings";
-import { GENEROUS_LIMITS } from "../fixtures/generous_limits";
+import { GENEROUS_LIMITS } from "../support/generous_limits";
 
 /** The production build of the app that every browser suite serves unless told otherwise. */
 export const APP_BUILD_DIR = resolve(import.meta.dirname, "../../test-output/app");

@@ -16,7 +16,7 @@ import "../../src/result_page/result_screen";
 import type { HttpAnswer } from "../../src/platform/http";
 import type { ResultScreen } from "../../src/result_page/result_screen";
 import type { SentSearch } from "../../src/result_page/sent_search";
-import { criteria } from "../fixtures/criteria";
+import { criteria } from "../support/criteria";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -1,7 +1,7 @@
 import { setImmediate } from "node:timers/promises";
 import { describe, expect, it } from "vitest";
 import { sendSearch } from "../../src/result_page/sent_search";
-import { criteria } from "../fixtures/criteria";
+import { criteria } from "../support/criteria";
 
 describe("sendSearch", () => {
   it("starts the check, then posts the form once", () => {
