@@ -4,6 +4,8 @@
 // one once it has loaded.
 
 import { loadToasts } from "../platform/toast";
+import { preparePlurals } from "../texts/plurals";
+import { locale } from "../texts/texts";
 import { ON_DEMAND_PARTS, type OnDemandPart } from "./on_demand_parts";
 import { whenIdle } from "./yielding";
 
@@ -36,6 +38,8 @@ const LOADERS: Record<OnDemandPart["name"], () => Promise<unknown>> = {
 
 /** Loads every part, each in an idle moment of its own, so none delays the traveller. */
 export function loadWhenIdle(): void {
+  // The counts the sheet and the results say are worded by the language's plural rules.
+  whenIdle(() => preparePlurals(locale));
   const next = (index: number) => {
     const part = ON_DEMAND_PARTS[index];
     if (!part) return;
