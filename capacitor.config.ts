@@ -2,10 +2,11 @@
 // vite.native.config.ts), generated into android/ and ios/ and refreshed by `npm run native:sync`.
 
 import type { CapacitorConfig } from "@capacitor/cli";
+import { texts } from "./src/texts/texts.ts";
 
 const config: CapacitorConfig = {
   appId: "com.example.traintimes",
-  appName: "Train Times",
+  appName: texts.app.name,
   webDir: "dist-native",
   plugins: {
     // The app speaks native HTTP only where it means to; the page's own fetch stays the web view's.

@@ -2,11 +2,13 @@ import { defineConfig, type LogLevel } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { developmentServer } from "./server/dev_plugin.ts";
 import { DEVELOPMENT_HOST, readServerSettings } from "./server/settings.ts";
+import { EAGERLY_COMPILED_SOURCES, PRELOADED_SOURCES } from "./src/startup/on_demand_parts.ts";
 import { appEntryScriptPlugins } from "./tools/app_entry_script.ts";
 import { APP_ICONS, APP_SCREENSHOTS, APPLE_TOUCH_ICON, FAVICON } from "./tools/app_icons.ts";
 import { compileHintPlugin } from "./tools/compile_hints.ts";
 import { licenceNoticePlugins } from "./tools/licence_notices.ts";
 import { pageIdentityPlugin } from "./tools/page_identity.ts";
+import { manifestTexts, pageTextsPlugin } from "./tools/page_texts.ts";
 import { partPreloadsPlugin } from "./tools/part_preloads.ts";
 import { scriptsLowPriorityPlugin } from "./tools/scripts_low_priority.ts";
 import { stylesheetsInBodyPlugin } from "./tools/stylesheets_in_body.ts";
@@ -29,16 +31,11 @@ export default defineConfig(({ mode }) => ({
     ...licences.app,
     developmentServer(settings),
     stylesheetsInBodyPlugin(),
+    pageTextsPlugin(),
     pageIdentityPlugin(),
-    partPreloadsPlugin(["packages/drop_down/src/drop_down.ts"]),
+    partPreloadsPlugin(PRELOADED_SOURCES),
     scriptsLowPriorityPlugin(),
-    // The parts behind a first tap (src/on_demand.ts): it runs about half of each, which would
-    // otherwise be compiled in the tap's frame.
-    compileHintPlugin([
-      "packages/drop_down/src/drop_down.ts",
-      "src/time_picker.ts",
-      "src/result_page/result_screen.ts",
-    ]),
+    compileHintPlugin(EAGERLY_COMPILED_SOURCES),
     {
       name: "app-log-level",
       configResolved: (config) => {
@@ -59,10 +56,7 @@ export default defineConfig(({ mode }) => ({
       manifest: {
         // The app's identity once installed: its start address, as browsers took it before.
         id: "./",
-        name: "Train Times",
-        short_name: "Train Times",
-        description: "The trains between two stations, at a glance",
-        lang: "en-US",
+        ...manifestTexts(),
         start_url: "./",
         scope: "./",
         display: "standalone",

@@ -43,7 +43,7 @@ async function pickStation(page: Page, field: string, name: string): Promise<voi
       window.benchProbes.paintedWhen(
         () =>
           window.benchProbes.tapPoint("Search") === undefined &&
-          window.benchProbes.textbox(fieldName)?.value === value,
+          window.benchProbes.fieldValue(fieldName) === value,
       ),
     [field, name],
   );

@@ -5,7 +5,7 @@ import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { precompressTextFiles } from "../server/precompress";
 import { type StandInService, startStandInService } from "../server/stand_in_service";
-import type { AppServer } from "../test/browser/app_server";
+import type { AppServer } from "../test/support/app_server";
 import { serveBuild } from "./serve";
 
 const ROOT = resolve(import.meta.dirname, "..");

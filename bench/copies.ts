@@ -9,7 +9,7 @@ import { promisify } from "node:util";
 import { buildApp, isAppBuildStale } from "../server/app_build";
 import { APP_BUILD_DIR } from "../server/project_paths";
 import { buildScheduleForm, encodeForm } from "../src/result_page/schedule_request";
-import { criteria } from "../test/fixtures/criteria";
+import { criteria } from "../test/support/criteria";
 import { startRedis } from "../test/unit/redis_server";
 import { countSearches, startServer, startStandIn } from "./forwarder_processes";
 import { CONCURRENCY, describeLoad, type LoadResult, load } from "./load_client";

@@ -1,4 +1,4 @@
-import { bundleForPage } from "./bundle";
+import { bundleForPage } from "../test/support/page_bundle";
 import type { BenchContext } from "./context";
 import type { Measured } from "./extraction_page";
 import { type BenchRow, counted, ms, ratioSpread } from "./report";
@@ -38,7 +38,7 @@ function medianInterval(values: readonly number[]): [number, number] {
 
 /** extractTrains against the bare DOMParser parse it builds on, one row per page size. */
 export async function benchExtraction({ browser }: BenchContext): Promise<BenchRow[]> {
-  const script = await bundleForPage("extraction_page.ts", "extractionBench");
+  const script = await bundleForPage("bench/extraction_page.ts", "extractionBench");
   const page = await browser.newPage();
   try {
     await page.setContent("<!DOCTYPE html><title>extraction</title>");

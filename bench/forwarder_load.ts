@@ -12,7 +12,7 @@ import { promisify } from "node:util";
 import { buildApp, isAppBuildStale } from "../server/app_build";
 import { APP_BUILD_DIR } from "../server/project_paths";
 import { buildScheduleForm, encodeForm } from "../src/result_page/schedule_request";
-import { criteria } from "../test/fixtures/criteria";
+import { criteria } from "../test/support/criteria";
 import { clientCost } from "./client_cost";
 import { benchHugeAnswers } from "./forwarder_memory";
 import { countSearches, residentMb, withServer, withStandIn } from "./forwarder_processes";

@@ -4,7 +4,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import { DEFAULT_SCHEDULE_SERVICE_MAX_CONCURRENT } from "../server/settings";
 import { buildScheduleForm, encodeForm } from "../src/result_page/schedule_request";
-import { criteria } from "../test/fixtures/criteria";
+import { criteria } from "../test/support/criteria";
 import { residentMb, withServer, withStandIn } from "./forwarder_processes";
 import { CONCURRENCY, load } from "./load_client";
 import type { BenchRow } from "./report";

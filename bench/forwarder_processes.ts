@@ -8,7 +8,7 @@ import { mkdtemp, open, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { GENEROUS_LIMITS } from "../test/fixtures/generous_limits";
+import { GENEROUS_LIMITS } from "../test/support/generous_limits";
 
 const ROOT = resolve(import.meta.dirname, "..");
 

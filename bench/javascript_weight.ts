@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import { PART_PRELOADS_ELEMENT_ID } from "../src/part_preloads";
+import { PART_PRELOADS_ELEMENT_ID } from "../src/startup/part_preloads";
 import type { BenchContext } from "./context";
 import { type BenchRow, counted, kb } from "./report";
 

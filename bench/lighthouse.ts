@@ -1,7 +1,7 @@
 import { execFile } from "node:child_process";
 import { createRequire } from "node:module";
 import { promisify } from "node:util";
-import { findChromium, OFF_NETWORK_ARGS } from "../test/browser/chromium";
+import { findChromium, OFF_NETWORK_ARGS } from "../test/support/chromium";
 import type { BenchContext } from "./context";
 import { type BenchRow, msSpread } from "./report";
 import { type Spread, spread } from "./stats";

@@ -1,12 +1,6 @@
-import type {
-  Browser,
-  BrowserContext,
-  CDPSession,
-  ElementHandle,
-  Locator,
-  Page,
-} from "playwright-core";
-import { bundleForPage } from "./bundle";
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
+import { bundleForPage } from "../test/support/page_bundle";
+import { PHONE, staysOnThisMachine } from "../test/support/phone";
 
 type Probes = typeof import("./probes_page");
 declare global {
@@ -14,15 +8,6 @@ declare global {
     benchProbes: Probes;
   }
 }
-
-/** A mid-range phone held upright, as the app's browser tests see it. */
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0.0.0 Mobile Safari/537.36",
-};
 
 /** The CPU slowdown every phone figure is measured at. */
 export const CPU_SLOWDOWN = 4;
@@ -34,8 +19,6 @@ const SLOW_NETWORK = {
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
-
-const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 let probesScript: Promise<string> | undefined;
 
@@ -57,15 +40,13 @@ export async function openPhonePage(
   browser: Browser,
   options: { slowNetwork?: boolean } = {},
 ): Promise<PhonePage> {
-  probesScript ??= bundleForPage("probes_page.ts", "benchProbes");
+  probesScript ??= bundleForPage("bench/probes_page.ts", "benchProbes");
   const context: BrowserContext = await browser.newContext(PHONE);
   context.setDefaultTimeout(60_000);
   const foreign: string[] = [];
   context.on("request", (request) => {
-    const url = new URL(request.url());
-    if (/^https?:$/.test(url.protocol) && !LOOPBACK_HOSTS.has(url.hostname)) {
-      foreign.push(request.url());
-    }
+    const url = request.url();
+    if (/^https?:/.test(url) && !staysOnThisMachine(url)) foreign.push(url);
   });
   await context.addInitScript({ content: await probesScript });
   const page = await context.newPage();
@@ -104,6 +85,10 @@ export async function withPhonePage<T>(
 export const textField = (page: Page, name: string): Locator =>
   page.getByRole("textbox", { name, exact: true });
 
+/** A field of the form: a button named by its label, and its value once it has one. */
+export const formField = (page: Page, label: string): Locator =>
+  page.getByRole("button", { name: new RegExp(`^${label}(: |$)`) });
+
 export const button = (page: Page, name: string): Locator =>
   page.getByRole("button", { name, exact: true });
 
@@ -132,17 +117,13 @@ export async function settled(page: Page): Promise<void> {
 
 /** Picks a station the way a traveller does: tap the field, type, tap the row. */
 export async function pickStation(page: Page, field: string, name: string): Promise<void> {
-  await textField(page, field).tap();
+  await formField(page, field).tap();
   const search = textField(page, "Search");
   await search.waitFor();
   await settled(page);
   await search.fill(name.toLowerCase());
   await button(page, name).tap();
   await search.waitFor({ state: "detached" });
-  const input = await textField(page, field).elementHandle();
-  await page.waitForFunction(([element, value]) => element?.value === value, [
-    input as ElementHandle<HTMLInputElement> | null,
-    name,
-  ] as const);
+  await button(page, `${field}: ${name}`).waitFor();
   await settled(page);
 }

@@ -1,9 +1,9 @@
-// Runs inside the app's pages: bundled by bench/bundle.ts and added before the page's own
-// scripts. It finds what a person sees (texts, labels, roles), never the app's classes,
-// and tells when a frame that shows it has been painted.
+// Runs inside the app's pages: bundled by test/support/page_bundle.ts and added before the
+// page's own scripts. It finds what a person sees (texts, labels, roles), never the app's
+// classes, and tells when a frame that shows it has been painted.
 
-import { yieldToBrowser } from "../src/result_page/next_paint";
 import { FORM_CONTENT_TYPE } from "../src/schedule_service";
+import { nextTask } from "../src/startup/yielding";
 
 /**
  * When the first frame in which `shows()` holds was painted; checked in every frame.
@@ -18,7 +18,7 @@ export function paintedWhen(shows: () => boolean, timeoutMs = 60_000): Promise<n
     const check = () => {
       const shown = shows();
       // A message posted from a frame callback is handled once that frame has been drawn.
-      void yieldToBrowser().then(() => {
+      void nextTask().then(() => {
         const painted = performance.now();
         if (shown) resolve(painted);
         else if (painted > deadline) reject(new Error(`nothing showed within ${timeoutMs} ms`));
@@ -57,6 +57,15 @@ export function textbox(name: string): HTMLInputElement | undefined {
     if (names.includes(name)) {
       return input;
     }
+  }
+  return undefined;
+}
+
+/** What the form's field of that label holds, as its name says ("Start Location: Galle"). */
+export function fieldValue(label: string): string | undefined {
+  for (const field of document.querySelectorAll("home-screen .home-field-button")) {
+    const name = field.getAttribute("aria-label") ?? "";
+    if (name.startsWith(`${label}: `)) return name.slice(label.length + 2);
   }
   return undefined;
 }

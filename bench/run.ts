@@ -1,5 +1,5 @@
 // `npm run bench` runs every part; `npm run bench -- extraction sheet` only the ones named.
-import { launchChromium } from "../test/browser/chromium";
+import { launchChromium } from "../test/support/chromium";
 import { type BenchContext, createBenchContext } from "./context";
 import { benchCopies } from "./copies";
 import { benchExtraction } from "./extraction";

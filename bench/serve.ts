@@ -1,5 +1,5 @@
 import { appSettingTexts } from "../src/app_settings";
-import { type AppServer, startAppServer } from "../test/browser/app_server";
+import { type AppServer, startAppServer } from "../test/support/app_server";
 
 /**
  * Serves the production build in `buildDir`, its forwarder sending searches on to

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import { StationBank } from "../src/station_bank";
+import { loadStations } from "../src/station_bank";
 import type { BenchContext } from "./context";
-import { CPU_SLOWDOWN, openApp, settled, textField, withPhonePage } from "./phone";
+import { CPU_SLOWDOWN, formField, openApp, settled, textField, withPhonePage } from "./phone";
 import { type BenchRow, ms, msSpread, ratioSpread } from "./report";
 import { measureRepeated, spread } from "./stats";
 
@@ -14,7 +14,7 @@ const BARE = "Bare input";
 /** Narrows from all 411 to two, past them to none, and back to all, one key at a time. */
 const KEYS = [..."kandyx", ...Array<string>(6).fill("Backspace")];
 
-const STATION_NAMES = new StationBank().getLocationList().map((station) => station.name);
+const STATION_NAMES = loadStations().map((station) => station.name);
 
 /** The first tap on a station field of a freshly opened app → the sheet's first full frame. */
 async function timeFirstTap(context: BenchContext): Promise<number> {
@@ -26,7 +26,7 @@ async function timeFirstTap(context: BenchContext): Promise<number> {
       SEARCH,
       STATION_NAMES[0],
     ] as const);
-    await textField(page, "Start Location").tap();
+    await formField(page, "Start Location").tap();
     return page.evaluate(() => window.benchProbes.measured());
   });
 }
@@ -67,7 +67,7 @@ async function timeKeys(context: BenchContext, round: number): Promise<KeyTimes[
   const { url } = await context.app();
   return withPhonePage(context.browser, async ({ page, slowCpu }) => {
     await openApp(page, url);
-    await textField(page, "Start Location").tap();
+    await formField(page, "Start Location").tap();
     await textField(page, SEARCH).waitFor();
     await page.evaluate(
       ([search, bare]) => window.benchProbes.addBareInput(search, bare),

@@ -3,10 +3,10 @@
 // wait for a script.
 
 import type { Page } from "playwright-core";
-import { StationBank } from "../src/station_bank";
+import { loadStations } from "../src/station_bank";
 import type { BenchContext } from "./context";
 import { type LinkConditions, startLinkEmulator } from "./link_emulator";
-import { CPU_SLOWDOWN, textField, withPhonePage } from "./phone";
+import { CPU_SLOWDOWN, formField, withPhonePage } from "./phone";
 import { type BenchRow, counted, msSpread, ratioSpread } from "./report";
 import { measurePaired, measureRepeated } from "./stats";
 
@@ -93,7 +93,7 @@ async function benchRepeatVisit(context: BenchContext): Promise<BenchRow> {
  * sheet takes to show.
  */
 async function firstTapOnColdVisit(context: BenchContext, url: string) {
-  const [firstStation] = new StationBank().getLocationList();
+  const [firstStation] = loadStations();
   return withPhonePage(context.browser, async ({ page, slowCpu }) => {
     await slowCpu(true);
     await timeFindShown(page, url);
@@ -101,7 +101,7 @@ async function firstTapOnColdVisit(context: BenchContext, url: string) {
       firstStation?.name,
     ] as const);
     const tappedAt = await page.evaluate(() => performance.now());
-    await textField(page, "Start Location").tap();
+    await formField(page, "Start Location").tap();
     const tapToSheet = await page.evaluate(() => window.benchProbes.measured());
     const waiting = await page.evaluate(
       ([source, at]) =>

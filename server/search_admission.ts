@@ -4,7 +4,7 @@
 // spellings to get past the cache.
 
 import { encodeForm } from "../src/result_page/schedule_request.ts";
-import { StationBank } from "../src/station_bank.ts";
+import { loadStations } from "../src/station_bank.ts";
 
 /** The form's media type, with or without a UTF-8 charset, in any case and spacing. */
 const FORM_TYPE =
@@ -14,7 +14,7 @@ export function isFormContentType(value: string | null): value is string {
   return value !== null && FORM_TYPE.test(value);
 }
 
-const STATION_IDS = new Set(new StationBank().getLocationList().map((station) => station.id));
+const STATION_IDS = new Set(loadStations().map((station) => station.id));
 
 /**
  * The times a time field can send: the hour without a leading zero, then minute 0 or 30,

@@ -4,9 +4,9 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Readable } from "node:stream";
-import { SCHEDULE_SEARCH_ADDRESS } from "../src/schedule_service";
-import { StationBank } from "../src/station_bank";
-import { generateSampleTrains, renderNoResultsPage, renderResultPage } from "./sample_pages";
+import { SCHEDULE_SEARCH_ADDRESS } from "../src/schedule_service.ts";
+import { loadStations } from "../src/station_bank.ts";
+import { generateSampleTrains, renderNoResultsPage, renderResultPage } from "./sample_pages.ts";
 
 export interface RecordedRequest {
   method: string;
@@ -44,7 +44,7 @@ export interface StandInOptions {
 
 export const SAMPLE_TRAIN_COUNT = 8;
 
-const directory = new StationBank().getLocationList();
+const directory = loadStations();
 const directoryName = (id: string) => directory.find((station) => station.id === id)?.name;
 
 const HTML_TYPE = "text/html; charset=utf-8";

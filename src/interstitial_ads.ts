@@ -99,3 +99,22 @@ export function showInterstitialAd(state: InterstitialAdState, ads: Advertising)
   ads.sdk.show(ad);
   state.interstitialAd = null;
 }
+
+/**
+ * The home screen's advertisement for the whole run: one loads while the form is filled in,
+ * and "Find" shows it.
+ */
+export class InterstitialAdSlot implements InterstitialAdState {
+  interstitialAd: InterstitialAd | null = null;
+  interstitialLoadAttempts = INITIAL_LOAD_ATTEMPTS;
+
+  constructor(private readonly ads: Advertising) {}
+
+  load(): void {
+    createInterstitialAd(this, this.ads);
+  }
+
+  show(): void {
+    showInterstitialAd(this, this.ads);
+  }
+}

@@ -3,16 +3,17 @@ import "@ionic/core/css/normalize.css";
 import "@ionic/core/css/structure.css";
 import "@ionic/core/css/typography.css";
 import "./theme.css";
+import "@ionic/core/css/palettes/dark.system.css";
 import { initialize, mdTransitionAnimation } from "@ionic/core/components";
-import { coverDrawn } from "./cover_drawn";
 import { prefersReducedMotion } from "./motion";
-import { MyApp } from "./my_app";
-import { nextTask } from "./next_task";
-import { preloadParts } from "./part_preloads";
 import { offerAppUpdates } from "./platform/app_updates";
 import { isNativeShell } from "./platform/native/shell";
 import { readPageSettings } from "./platform/page_settings";
 import { createWebPlatform } from "./platform/web";
+import { coverDrawn } from "./startup/cover_drawn";
+import { preloadParts } from "./startup/part_preloads";
+import { nextTask } from "./startup/yielding";
+import { TrainTimesApp } from "./train_times_app";
 
 // A background task that fails ends quietly: its error is logged, never shown.
 window.addEventListener("unhandledrejection", (event) => {
@@ -47,7 +48,9 @@ async function start(): Promise<void> {
       ? (await import("./platform/native/native_platform")).createNativePlatform(settings)
       : createWebPlatform(settings);
   void platform.advertising.sdk.initialize();
-  document.body.append(new MyApp(platform));
+  const app = new TrainTimesApp();
+  app.platform = platform;
+  document.body.append(app);
   // The phone apps bring each new version with a release of their own, never from a server.
   if (import.meta.env.MODE !== "native") offerAppUpdates();
 }

@@ -1,4 +1,4 @@
-import type { Location } from "./model/location_model";
+import type { Location } from "./model/location_model.ts";
 import { STATION_PHONES } from "./station_phones.ts";
 
 // Identifier and display name of every station, sorted by name as the picker lists them.
@@ -417,10 +417,10 @@ const STATION_ROWS: ReadonlyArray<readonly [id: string, name: string]> = [
   ["316", "Yattalgoda"],
 ];
 
-/** The built-in station directory. */
-export class StationBank {
-  /** A new list of new records on every call, so callers may change what they get. */
-  getLocationList(): Location[] {
-    return STATION_ROWS.map(([id, name]) => ({ id, name, phone: STATION_PHONES[id] ?? "" }));
-  }
+/**
+ * The built-in station directory: a new list of new records on every call, so callers may
+ * change what they get.
+ */
+export function loadStations(): Location[] {
+  return STATION_ROWS.map(([id, name]) => ({ id, name, phone: STATION_PHONES[id] ?? "" }));
 }

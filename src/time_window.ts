@@ -1,3 +1,5 @@
+import { texts } from "./texts/texts";
+
 /** A time of day on the 24-hour clock. */
 export interface TimeOfDay {
   readonly hour: number;
@@ -31,7 +33,7 @@ export function parseTimeText(text: string): TimeOfDay {
   return { hour: Number(hour), minute: Number(minute) };
 }
 
-export const END_TIME_ERROR = "The end time must be greater than the start time";
+export const END_TIME_ERROR = texts.home.errors.endTime;
 
 /** Fails when both ends are set and the start lies after the end; equal times pass. */
 export function endTimeError(startText: string, endText: string): string | null {
@@ -41,4 +43,10 @@ export function endTimeError(startText: string, endText: string): string | null 
   const startIsLater =
     start.hour > end.hour || (start.hour === end.hour && start.minute > end.minute);
   return startIsLater ? END_TIME_ERROR : null;
+}
+
+/** A time text as it is said and shown in short: "10:0:00" is "10:00", "8:30:00" "8:30". */
+export function spokenTime(text: string): string {
+  const { hour, minute } = parseTimeText(text);
+  return `${hour}:${String(minute).padStart(2, "0")}`;
 }

@@ -1,6 +1,8 @@
 // The app's icons and screenshots as the web app manifest and the page list them, all
 // rendered by npm run icons (tools/render_icons.ts); the icons from tools/app_icon.svg.
 
+import { texts } from "../src/texts/texts.ts";
+
 /** How the drawing is cut for an icon. */
 export type IconShape =
   /** The drawing to its edges, for a phone to cut to its own shape (the train stays
@@ -52,7 +54,7 @@ export const APP_SCREENSHOTS: readonly AppScreenshot[] = [
     width: 390,
     height: 844,
     scale: 2,
-    label: "The search form on a phone",
+    label: texts.app.screenshots.narrow,
   },
   {
     path: "screenshots/home-wide.png",
@@ -60,6 +62,6 @@ export const APP_SCREENSHOTS: readonly AppScreenshot[] = [
     width: 1280,
     height: 800,
     scale: 1,
-    label: "The search form in a wide window",
+    label: texts.app.screenshots.wide,
   },
 ];

@@ -7,7 +7,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import license from "rollup-plugin-license";
 import type { Plugin } from "vite";
-import { NOTICES_FILE } from "../src/licences.ts";
+import { NOTICES_FILE } from "../src/home/licences.ts";
 
 /** What a notice tells of one package. */
 export interface Notice {

@@ -1,8 +1,9 @@
 // The phone apps' versions, both taken from package.json's: the name as it stands, and a
 // build number that grows with it, as both stores want a larger one for every upload.
 
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
+import { PROJECT_ROOT, replaceEach, rewriteFiles } from "./native_project_files";
 
 export interface NativeVersion {
   /** What the stores show: versionName on Android, CFBundleShortVersionString on iOS. */
@@ -25,12 +26,11 @@ export function nativeVersion(version: string): NativeVersion {
   return { name: version, code: (major * PART_LIMIT + minor) * PART_LIMIT + patch };
 }
 
-const ROOT = resolve(import.meta.dirname, "..");
-export const ANDROID_BUILD_FILE = resolve(ROOT, "android/app/build.gradle");
-export const IOS_PROJECT_FILE = resolve(ROOT, "ios/App/App.xcodeproj/project.pbxproj");
+export const ANDROID_BUILD_FILE = resolve(PROJECT_ROOT, "android/app/build.gradle");
+export const IOS_PROJECT_FILE = resolve(PROJECT_ROOT, "ios/App/App.xcodeproj/project.pbxproj");
 
 export async function packageVersion(): Promise<NativeVersion> {
-  const { version } = JSON.parse(await readFile(resolve(ROOT, "package.json"), "utf8"));
+  const { version } = JSON.parse(await readFile(resolve(PROJECT_ROOT, "package.json"), "utf8"));
   return nativeVersion(version);
 }
 
@@ -52,19 +52,11 @@ export function withIosVersion(project: string, { name, code }: NativeVersion): 
   );
 }
 
-/** A setting that is not where it was would otherwise leave the old version in silence. */
-function replaceEach(text: string, setting: RegExp, replacement: string): string {
-  if (!text.match(setting)) throw new Error(`No ${setting} to set the version in.`);
-  return text.replace(setting, replacement);
-}
-
 export async function writeNativeVersions(): Promise<NativeVersion> {
   const version = await packageVersion();
-  for (const [file, withVersion] of [
-    [ANDROID_BUILD_FILE, withAndroidVersion],
-    [IOS_PROJECT_FILE, withIosVersion],
-  ] as const) {
-    await writeFile(file, withVersion(await readFile(file, "utf8"), version));
-  }
+  await rewriteFiles([
+    [ANDROID_BUILD_FILE, (file) => withAndroidVersion(file, version)],
+    [IOS_PROJECT_FILE, (file) => withIosVersion(file, version)],
+  ]);
   return version;
 }

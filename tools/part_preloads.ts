@@ -3,7 +3,7 @@
 // idle: on a cold visit over a slow link the tap would otherwise wait for them.
 
 import type { IndexHtmlTransformResult, Plugin, Rolldown } from "vite";
-import { PART_PRELOADS_ELEMENT_ID } from "../src/part_preloads.ts";
+import { PART_PRELOADS_ELEMENT_ID } from "../src/startup/part_preloads.ts";
 
 type OutputChunk = Rolldown.OutputChunk;
 
@@ -37,7 +37,7 @@ export function partFiles(
 
 /**
  * The parts' files, named in a JSON data block of the page, which the app turns into
- * preloads once the page's cover has been shown (src/part_preloads.ts): named as preloads
+ * preloads once the page's cover has been shown (src/startup/part_preloads.ts): named as preloads
  * in the page itself, they would share the link with the cover's picture before its paint.
  */
 export function partPreloadsPlugin(modules: readonly string[]): Plugin {

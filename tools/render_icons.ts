@@ -8,7 +8,7 @@ import { execFile } from "node:child_process";
 import { mkdir, rm } from "node:fs/promises";
 import { dirname, relative, resolve } from "node:path";
 import { promisify } from "node:util";
-import { launchChromium } from "../test/browser/chromium";
+import { launchChromium } from "../test/support/chromium";
 import { APP_ICONS, APP_SCREENSHOTS, APPLE_TOUCH_ICON, FAVICON } from "./app_icons";
 import { renderScreenshots } from "./app_screenshots";
 import { type DrawingRender, renderDrawing } from "./icon_drawing";

@@ -5,7 +5,7 @@ import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { resolve } from "node:path";
 import subsetFont from "subset-font";
-import { HOME_TITLE } from "../src/home_title";
+import { texts } from "../src/texts/texts.ts";
 
 export const TITLE_FONT_FILE = resolve(import.meta.dirname, "../src/fonts/acme_title.woff2");
 
@@ -16,5 +16,5 @@ const FULL_FONT = createRequire(import.meta.url).resolve(
 
 /** The face with the title's letters only, as WOFF2. */
 export async function subsetTitleFont(): Promise<Buffer> {
-  return subsetFont(await readFile(FULL_FONT), HOME_TITLE, { targetFormat: "woff2" });
+  return subsetFont(await readFile(FULL_FONT), texts.home.title, { targetFormat: "woff2" });
 }

@@ -4,9 +4,8 @@
 
 import { registerSW } from "virtual:pwa-register";
 import { BUILD_QUESTION, SKIP_WAITING } from "../service_worker/worker_messages";
+import { texts } from "../texts/texts";
 import { loadToasts } from "./toast";
-
-const UPDATE_MESSAGE = "A new version is available";
 
 /** The build a worker holds, by its entry script's address. */
 function buildOf(worker: ServiceWorker): Promise<string> {
@@ -41,10 +40,10 @@ export function offerAppUpdates(): void {
     if (offer || accepted) return;
     offer = loadToasts().then(({ createToast }) =>
       createToast({
-        message: UPDATE_MESSAGE,
+        message: texts.appUpdate.available,
         position: "bottom",
         swipeGesture: "vertical",
-        buttons: [{ text: "Reload", handler: () => void takeNewVersion() }],
+        buttons: [{ text: texts.appUpdate.reload, handler: () => void takeNewVersion() }],
       }),
     );
     void offer.then(async (toast) => {

@@ -3,6 +3,7 @@ import {
   SCHEDULE_SEARCH_ADDRESS,
   SEARCH_TIME_LIMIT_MS,
 } from "../schedule_service";
+import { withinTimeLimit } from "./time_limit";
 
 /** A complete answer of the schedule search service. */
 export interface HttpAnswer {
@@ -23,6 +24,9 @@ export class SearchTimedOut extends Error {
   override name = "SearchTimedOut";
 }
 
+export const searchTimedOut = (): SearchTimedOut =>
+  new SearchTimedOut("The schedule search service did not answer in time.");
+
 /**
  * Posts to the app's own origin, whose server forwards the request to the service.
  * Redirects are not followed here: the forwarder has followed what may be followed, so a
@@ -35,14 +39,8 @@ export class FetchScheduleHttpClient implements ScheduleHttpClient {
     private readonly timeLimitMs = SEARCH_TIME_LIMIT_MS,
   ) {}
 
-  async postSearchForm(body: string): Promise<HttpAnswer> {
-    const limit = new AbortController();
-    // A timer of the page rather than AbortSignal.timeout, so that the page's clock runs it.
-    const timer = setTimeout(
-      () => limit.abort(new SearchTimedOut("The schedule search service did not answer in time.")),
-      this.timeLimitMs,
-    );
-    try {
+  postSearchForm(body: string): Promise<HttpAnswer> {
+    return withinTimeLimit(this.timeLimitMs, searchTimedOut, async (signal) => {
       const response = await fetch(this.address, {
         method: "POST",
         headers: { "content-type": FORM_CONTENT_TYPE },
@@ -50,7 +48,7 @@ export class FetchScheduleHttpClient implements ScheduleHttpClient {
         redirect: "manual",
         credentials: "omit",
         cache: "no-store",
-        signal: limit.signal,
+        signal,
       });
       return {
         status: response.status,
@@ -58,8 +56,6 @@ export class FetchScheduleHttpClient implements ScheduleHttpClient {
         retryAfter: response.headers.get("retry-after"),
         body: new Uint8Array(await response.arrayBuffer()),
       };
-    } finally {
-      clearTimeout(timer);
-    }
+    });
   }
 }

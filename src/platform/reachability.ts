@@ -1,5 +1,7 @@
 // Whether the phone can reach the internet at all, asked before a search is trusted.
 
+import { withinTimeLimit } from "./time_limit";
+
 export interface ReachabilityChecker {
   /** Never rejects: a failed check is a false answer. */
   hasInternetAccess(): Promise<boolean>;
@@ -7,6 +9,8 @@ export interface ReachabilityChecker {
 
 /** How long a check waits for any probe to answer before it answers false. */
 export const PROBE_TIME_LIMIT_MS = 10_000;
+
+const probesUnanswered = () => new Error("No reachability probe answered in time.");
 
 export type ProbeFetch = (address: string, init: RequestInit) => Promise<unknown>;
 
@@ -24,23 +28,17 @@ export class ProbeReachabilityChecker implements ReachabilityChecker {
 
   async hasInternetAccess(): Promise<boolean> {
     if (this.probes.length === 0) return false;
-    const signal = AbortSignal.timeout(this.timeoutMs);
-    // The time limit holds even for a fetch that ignores its signal.
-    const expired = new Promise<never>((_, reject) => {
-      signal.addEventListener("abort", () => reject(signal.reason), { once: true });
-    });
     try {
-      await Promise.any(
-        this.probes.map((probe) =>
-          Promise.race([
+      await withinTimeLimit(this.timeoutMs, probesUnanswered, (signal) =>
+        Promise.any(
+          this.probes.map((probe) =>
             this.fetchProbe(probe, {
               mode: "no-cors",
               cache: "no-store",
               credentials: "omit",
               signal,
             }),
-            expired,
-          ]),
+          ),
         ),
       );
       return true;

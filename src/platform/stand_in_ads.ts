@@ -1,6 +1,7 @@
 import type { AdStandInMode } from "../app_settings";
 import type { BackLayers } from "../back_layers";
 import { deepActiveElement } from "../focus";
+import { texts } from "../texts/texts";
 import type {
   AdError,
   AdRequest,
@@ -122,17 +123,18 @@ function renderOverlay(): HTMLElement {
   overlay.className = "stand-in-ad";
   overlay.setAttribute("role", "dialog");
   overlay.setAttribute("aria-modal", "true");
-  overlay.setAttribute("aria-label", "Advertisement");
+  const words = texts.standInAd;
+  overlay.setAttribute("aria-label", words.label);
   const label = document.createElement("p");
   label.className = "stand-in-ad__label";
-  label.textContent = "Advertisement";
+  label.textContent = words.label;
   const body = document.createElement("p");
   body.className = "stand-in-ad__body";
-  body.textContent = "Your ad here";
+  body.textContent = words.body;
   const close = document.createElement("button");
   close.className = "stand-in-ad__close";
   close.type = "button";
-  close.setAttribute("aria-label", "Close advertisement");
+  close.setAttribute("aria-label", words.close);
   close.textContent = "✕";
   overlay.append(close, label, body);
   return overlay;

@@ -4,7 +4,8 @@ import { type ToastOptions, toastController } from "@ionic/core/components";
 import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
 import "./toast.css";
 
+defineToast();
+
 export function createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
-  defineToast();
   return toastController.create(options);
 }

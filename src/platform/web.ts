@@ -2,8 +2,10 @@
 
 import type { AppSettings } from "../app_settings";
 import { BackLayers } from "../back_layers";
+import { browserConnectionEvents } from "./connection_events";
 import { WebHistory } from "./history";
 import { FetchScheduleHttpClient } from "./http";
+import { LocalPhoneStore } from "./phone_store";
 import type { Platform } from "./platform";
 import { ProbeReachabilityChecker } from "./reachability";
 import { StandInAdvertisingSdk } from "./stand_in_ads";
@@ -23,5 +25,7 @@ export function createWebPlatform(settings: AppSettings): Platform {
       log: (line) => console.log(line),
     },
     history,
+    store: new LocalPhoneStore(() => window.localStorage),
+    connection: browserConnectionEvents(window),
   };
 }

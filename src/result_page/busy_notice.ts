@@ -1,4 +1,5 @@
 import { html, LitElement, type PropertyValues } from "lit";
+import { texts } from "../texts/texts";
 import { serviceBusyMessage } from "./display";
 
 /**
@@ -57,7 +58,7 @@ export class BusyNotice extends LitElement {
         class="result-try-again"
         ?disabled=${this.secondsLeft > 0}
         @click=${() => this.dispatchEvent(new Event("busy-retry"))}
-        >Try again</ion-button
+        >${texts.results.tryAgain}</ion-button
       >
     `;
   }

@@ -2,6 +2,7 @@
 // with three trailing characters and splits its parts with a line feed and eleven tabs.
 
 import { percentEncode } from "../percent_encoding";
+import { texts } from "../texts/texts";
 
 const CELL_PART_SEPARATOR = `\n${"\t".repeat(11)}`;
 const CELL_PADDING_LENGTH = 3;
@@ -26,17 +27,16 @@ export function destinationText(destination: string | null): string {
   return withoutPadding((destination ?? "").replaceAll(CELL_PART_SEPARATOR, " "));
 }
 
-export const NO_CONNECTION_MESSAGE = "No Internet Connection found \n Check Your connection";
-export const NO_TRAINS_MESSAGE = "There are no trains available";
-export const LOOKUP_FAILED_MESSAGE = "The timetable could not be loaded.";
-export const LOOKING_UP_MESSAGE = "Looking up trains";
-export const SERVICE_BUSY_MESSAGE = "Too many searches right now.";
+const words = texts.results;
+export const NO_CONNECTION_MESSAGE = words.noConnection;
+export const NO_TRAINS_MESSAGE = words.noTrains;
+export const LOOKUP_FAILED_MESSAGE = words.lookupFailed;
+export const LOOKING_UP_MESSAGE = words.lookingUp;
+export const SERVICE_BUSY_MESSAGE = words.serviceBusy;
 
 /** What the screen says while a busy service asks it to wait; the wait once it is over. */
 export function serviceBusyMessage(secondsLeft: number): string {
-  if (secondsLeft <= 0) return SERVICE_BUSY_MESSAGE;
-  const unit = secondsLeft === 1 ? "second" : "seconds";
-  return `${SERVICE_BUSY_MESSAGE} Try again in ${secondsLeft} ${unit}.`;
+  return secondsLeft <= 0 ? SERVICE_BUSY_MESSAGE : words.serviceBusyFor(secondsLeft);
 }
 
 export type ResultBody = "busy" | "no-connection" | "loading" | "failed" | "no-trains" | "trains";
@@ -74,7 +74,7 @@ export function announcement(body: ResultBody, trainCount: number, retryInSecond
     case "busy":
       return serviceBusyMessage(retryInSeconds);
     case "no-connection":
-      return `Ooops! ${NO_CONNECTION_MESSAGE}`;
+      return `${words.oops} ${NO_CONNECTION_MESSAGE}`;
     case "loading":
       return LOOKING_UP_MESSAGE;
     case "failed":
@@ -82,7 +82,7 @@ export function announcement(body: ResultBody, trainCount: number, retryInSecond
     case "no-trains":
       return NO_TRAINS_MESSAGE;
     case "trains":
-      return trainCount === 1 ? "1 train" : `${trainCount} trains`;
+      return words.trainCount(trainCount);
   }
 }
 

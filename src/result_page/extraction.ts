@@ -137,7 +137,7 @@ function trainFromCells(content: ContentCells, rowIndex: number): Train {
 const CANDIDATE_SELECTOR = `[class*="${RESULT_TABLE_CLASS}"]`;
 
 /** The first element below the body whose class list holds the result table's class. */
-function findResultTable(body: Element): Element | undefined {
+export function findResultTable(body: Element): Element | undefined {
   // On the service's pages the first candidate is the table, and querySelector stops there
   // instead of matching the whole page; the full list is read only when it is not.
   const first = body.querySelector(CANDIDATE_SELECTOR);

@@ -1,7 +1,7 @@
 import type { Train } from "../model/train_model";
+import { nextFrame, nextTask } from "../startup/yielding";
 import { decodeBody, decodeBodyInPieces } from "./decoding";
-import { extractTrains, readRows, resultRows } from "./extraction";
-import { afterNextPaint, yieldToBrowser } from "./next_paint";
+import { extractTrains, findResultTable, readRows, resultRows } from "./extraction";
 
 /**
  * About 50 rows of the service's page, more than a screen of cards, that the parser gets
@@ -30,9 +30,15 @@ function documentsParseInPieces(): boolean {
 /**
  * The trains of every complete row parsed so far. The last row may still lack cells, so it
  * is left out, as is everything when what has been parsed breaks the table's structure.
+ * None either while the result table stands inside a table still open: the parser moves
+ * what that table later holds outside its cells to before it, and a result table among
+ * that would become the first, its trains the list.
  */
 function trainsParsedSoFar(document: Document): Train[] {
   const trains: Train[] = [];
+  const body = document.body;
+  const table = body && findResultTable(body);
+  if (table?.parentElement?.closest("table")) return trains;
   try {
     const rows = resultRows(document);
     if (!rows) return trains;
@@ -71,10 +77,10 @@ export async function extractAnswerTrains(
   const first = trainsParsedSoFar(document);
   if (first.length > 0) {
     showFirst(first);
-    await afterNextPaint();
+    await nextFrame();
   }
   for (;;) {
-    await yieldToBrowser();
+    await nextTask();
     const piece = pieces.next();
     if (piece.done) break;
     document.write(piece.value);
@@ -82,7 +88,7 @@ export async function extractAnswerTrains(
   document.close();
   const rows = resultRows(document);
   while (rows?.row) {
-    await yieldToBrowser();
+    await nextTask();
     readRows(rows, trains, ROWS_A_SLICE);
   }
 }

@@ -1,5 +1,5 @@
 import { FlowLayout } from "@lit-labs/virtualizer/layouts/flow.js";
-import { afterNextPaint } from "./next_paint";
+import { nextFrame } from "../startup/yielding";
 
 /**
  * A card's height with the space above it, at the normal text size: the cards first drawn,
@@ -25,7 +25,7 @@ class TrainListLayout extends FlowLayout {
     super._reflow();
     if (this._widening || this.items.length === 0) return;
     this._widening = true;
-    void afterNextPaint().then(() => {
+    void nextFrame().then(() => {
       this._overhang = CARDS_BEYOND_THE_SCREEN_PX;
       this._triggerReflow();
     });

@@ -1,6 +1,6 @@
-import { ANNOUNCE_EVENT } from "drop_down";
 import type { Locator, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { ANNOUNCE_EVENT } from "../../src/announce";
 import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
 import {
   accessibilityViolations,
@@ -62,7 +62,7 @@ const noteStatusRegionAtFirstScreen = (page: Page) =>
       if (!document.querySelector("home-screen")) return;
       observer.disconnect();
       (window as FirstDrawing).statusRegionAtFirstScreen = !!document.querySelector(
-        "my-app > [role='status']",
+        "train-times-app > [role='status']",
       );
     });
     observer.observe(document, { childList: true, subtree: true });
@@ -113,7 +113,7 @@ describe("a search as a screen reader or keyboard user meets it", () => {
     expect(await accessibilityViolations(page)).toEqual([]);
 
     await release();
-    await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(8);
+    await expect.poll(() => resultsScreen(page).getByRole("listitem").count(), POLL).toBe(8);
     expect(await statusRegion(page).textContent()).toBe("8 trains");
     expect(await accessibilityViolations(page)).toEqual([]);
   });
@@ -239,7 +239,7 @@ describe("focus", () => {
     await measure(
       "Start Location",
       startLocation,
-      page.locator("ion-input").filter({ has: startLocation }),
+      page.locator(".home-field-box").filter({ has: startLocation }),
     );
     await measure("Clear Start Location", button("Clear Start Location"));
     await measure("Find", findButton(page));

@@ -23,11 +23,11 @@ describe("the address of the results", () => {
     const header = resultsScreen(page).getByText("Between 8:30:00 and 10:0:00", { exact: true });
     await header.waitFor();
     expect(await page.title()).toBe("Colombo Fort to Kandy");
-    await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(2);
+    await expect.poll(() => resultsScreen(page).getByRole("listitem").count(), POLL).toBe(2);
 
     await page.reload();
     await header.waitFor();
-    await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(2);
+    await expect.poll(() => resultsScreen(page).getByRole("listitem").count(), POLL).toBe(2);
     expect(tests.suite.service.requests.map((request) => request.body)).toEqual([FORM, FORM]);
 
     await systemBack(page);

@@ -1,16 +1,19 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SAMPLE_TRAIN_COUNT } from "../../server/stand_in_service";
-import { AD_LOAD_DELAY_MS } from "./app_server";
+import { AD_LOAD_DELAY_MS } from "../support/app_server";
 import {
+  AFTER_SUNDAYS_LAST_TRAIN,
   type AppSession,
   accessibilityViolations,
   addressQuery,
+  announcements,
   chooseStation,
   findButton,
   goBack,
   hasFocus,
   POLL,
+  recordAnnouncements,
   resultsScreen,
   saveScreenshot,
   systemBack,
@@ -23,7 +26,10 @@ const GALLE_TO_FORT =
 const SHOWED = "ad onAdShowedFullScreenContent.";
 const TOO_EARLY = "Warning: attempt to show interstitial before loaded.";
 
-const tests = useBrowserSuite({ appSettings: { VITE_AD_STAND_IN: "shows" } });
+const tests = useBrowserSuite({
+  opened: AFTER_SUNDAYS_LAST_TRAIN,
+  appSettings: { VITE_AD_STAND_IN: "shows" },
+});
 
 const adOverlay = (page: Page) => page.getByRole("dialog", { name: "Advertisement", exact: true });
 const cards = (page: Page) => page.locator("result-screen").getByRole("listitem");
@@ -53,6 +59,22 @@ const adCovers = (page: Page) =>
   );
 
 describe("the interstitial ad of a search", () => {
+  it("holds back what the results screen says until it closes, then says the result once", async () => {
+    const session = await tests.open({ beforeLoad: recordAnnouncements });
+    const { page } = session;
+    await chooseStations(page);
+    await waitForLog(session, "InterstitialAd#1 loaded");
+    await findButton(page).tap();
+    await adOverlay(page).waitFor();
+    await expect.poll(() => cards(page).count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
+    const found = `${SAMPLE_TRAIN_COUNT} trains`;
+    expect(await announcements(page)).not.toContain(found);
+
+    await closeAd(page);
+    await expect.poll(() => announcements(page), POLL).toContain(found);
+    expect((await announcements(page)).filter((text) => text === found)).toHaveLength(1);
+  });
+
   it("covers the results while they load, and a fresh ad waits for the next search", async () => {
     const session = await tests.open();
     const { page, logs } = session;
@@ -166,7 +188,9 @@ describe("the shown ad", () => {
     // Tab stays on the ad: the page beneath is inert.
     await page.keyboard.press("Tab");
     expect(await hasFocus(closeControl(page))).toBe(true);
-    expect(await page.locator("my-app").evaluate((app) => (app as HTMLElement).inert)).toBe(true);
+    expect(
+      await page.locator("train-times-app").evaluate((app) => (app as HTMLElement).inert),
+    ).toBe(true);
 
     await page.keyboard.press("Escape");
     await adOverlay(page).waitFor({ state: "detached" });

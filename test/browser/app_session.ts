@@ -6,8 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { type StandInService, startStandInService } from "../../server/stand_in_service";
 import type { AppSettingTexts } from "../../src/app_settings";
 import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
-import { type AppServer, PROBE_PATTERN, startAppServer } from "./app_server";
-import { launchChromium } from "./chromium";
+import { type AppServer, PROBE_PATTERN, startAppServer } from "../support/app_server";
+import { launchChromium } from "../support/chromium";
+import { PHONE, type PhoneSize, staysOnThisMachine } from "../support/phone";
 import { contrastRatio, decodePng, quantile } from "./pixels";
 
 /** One stand-in service, the app in front of it and a browser, shared by a test file. */
@@ -63,6 +64,10 @@ export interface OpenOptions {
   readonly path?: string;
   /** Whether the traveller has asked the system for less motion. */
   readonly reducedMotion?: boolean;
+  /** The phone's time zone; the machine's unless told. */
+  readonly timezoneId?: string;
+  /** The system's theme; light unless told. */
+  readonly colorScheme?: "light" | "dark";
 }
 
 export interface AppSession {
@@ -81,37 +86,8 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** The screen sizes a phone test runs at: small, common, large, and on its side. */
-export const PHONE_SIZES = [
-  { width: 320, height: 568 },
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-] as const;
-export type PhoneSize = (typeof PHONE_SIZES)[number];
-export const sizeName = ({ width, height }: PhoneSize) => `${width}×${height}`;
-
-/**
- * A phone as the toolkit sees it: Chrome's Android user agent, touch and a dense screen.
- * The toolkit behaves differently on a desktop user agent (its input "scroll assist" only
- * runs on a phone), so every browser test runs as one.
- */
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  screen: { width: 390, height: 844 },
-  userAgent:
-    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) " +
-    "Chrome/150.0.0.0 Mobile Safari/537.36",
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-} as const;
-
 /** For expect.poll: the app animates, so a second is too short on a busy CI machine. */
 export const POLL = { timeout: 10_000, interval: 50 };
-
-// URL.hostname keeps the brackets of an IPv6 address.
-const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 interface TelCapture {
   followedTelLinks: string[];
@@ -133,6 +109,8 @@ export async function openApp(
     zoom = 1,
     path = "",
     reducedMotion = false,
+    colorScheme = "light",
+    timezoneId,
   }: OpenOptions = {},
 ): Promise<AppSession> {
   const screen = size ?? PHONE.viewport;
@@ -147,12 +125,14 @@ export async function openApp(
     screen,
     deviceScaleFactor: PHONE.deviceScaleFactor * zoom,
     reducedMotion: reducedMotion ? "reduce" : "no-preference",
+    colorScheme,
+    timezoneId,
   });
   context.setDefaultTimeout(10_000);
   const foreignRequests: string[] = [];
   await context.route("**/*", (route) => {
     const url = route.request().url();
-    if (LOOPBACK_HOSTS.has(new URL(url).hostname)) return route.continue();
+    if (staysOnThisMachine(url)) return route.continue();
     foreignRequests.push(url);
     return route.abort("blockedbyclient");
   });
@@ -237,7 +217,18 @@ export interface BrowserTestOptions {
   readonly appSettings?: AppSettingTexts;
   /** More checks after each test, once its session is closed and its guards have held. */
   readonly afterEachTest?: (suite: BrowserSuite) => void;
+  /** What every test of the file opens the app with, unless it says otherwise. */
+  readonly opened?: OpenOptions;
 }
+
+/**
+ * A Sunday night at the phone, after the day's last train: no card is the next, so the list
+ * opens at its start; the trains of other days are set apart.
+ */
+export const AFTER_SUNDAYS_LAST_TRAIN = {
+  now: new Date("2026-12-27T23:59:30+05:30"),
+  timezoneId: "Asia/Colombo",
+} as const satisfies OpenOptions;
 
 /**
  * Registers the hooks of a browser test file: one suite for the file, a clean stand-in
@@ -247,6 +238,7 @@ export interface BrowserTestOptions {
 export function useBrowserSuite({
   appSettings,
   afterEachTest,
+  opened,
 }: BrowserTestOptions = {}): BrowserTests {
   let suite: BrowserSuite | undefined;
   let session: AppSession | undefined;
@@ -283,7 +275,7 @@ export function useBrowserSuite({
       return started();
     },
     async open(options) {
-      session = await openApp(started(), options);
+      session = await openApp(started(), { ...opened, ...options });
       return session;
     },
   };
@@ -292,8 +284,15 @@ export function useBrowserSuite({
 export type StationField = "Start Location" | "End Location";
 export type TimeField = "Start Time" | "End Time";
 
+/** A field of the form: a button named by its label, and its value once it has one. */
 export const field = (page: Page, label: StationField | TimeField): Locator =>
-  page.getByRole("textbox", { name: label, exact: true });
+  page.getByRole("button", { name: new RegExp(`^${label}(: |$)`) });
+
+/** What a field shows as its value; "" while it shows its hint. */
+export async function fieldValue(page: Page, label: StationField | TimeField): Promise<string> {
+  const [, ...value] = (await field(page, label).innerText()).split("\n");
+  return value.join(" ").trim();
+}
 
 /** The heading of the screen on show: the home screen's title, or the results' journey. */
 export const screenHeading = (page: Page): Locator =>
@@ -352,7 +351,7 @@ export async function chooseStation(
   await searchBox(sheet).pressSequentially(query);
   await sheet.getByRole("button", { name, exact: true }).tap();
   await sheet.waitFor({ state: "detached" });
-  await expect.poll(() => field(page, label).inputValue(), POLL).toBe(name);
+  await expect.poll(() => fieldValue(page, label), POLL).toBe(name);
 }
 
 /** The rows of an open sheet, by name, in order. */
@@ -390,8 +389,7 @@ export async function resultsSettled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const screen = document.querySelector("result-screen");
     if (!screen) throw new Error("no results screen is shown");
-    await Promise.allSettled([screen.networkCheck, screen.trainLookup]);
-    await screen.updateComplete;
+    await screen.settled;
   });
 }
 
@@ -458,7 +456,8 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
 }
 
 /** The page's one status region, through which the app speaks to a screen reader. */
-export const statusRegion = (page: Page): Locator => page.locator("my-app > [role='status']");
+export const statusRegion = (page: Page): Locator =>
+  page.locator("train-times-app > [role='status']");
 
 interface AnnouncementLog {
   announcements: string[];
@@ -474,7 +473,7 @@ export async function recordAnnouncements(page: Page): Promise<void> {
     (window as unknown as AnnouncementLog).announcements = heard;
     new MutationObserver((records) => {
       for (const record of records) {
-        const region = (record.target as Element).closest?.("my-app > [role='status']");
+        const region = (record.target as Element).closest?.("train-times-app > [role='status']");
         if (region && record.addedNodes.length > 0) heard.push(region.textContent ?? "");
       }
     }).observe(document, { childList: true, subtree: true });
@@ -486,6 +485,7 @@ export const announcements = (page: Page): Promise<string[]> =>
 
 /** The results screen, where a locator should not find the status region's copy of a text. */
 export const resultsScreen = (page: Page): Locator => page.locator("result-screen");
+export const homeScreen = (page: Page): Locator => page.locator("home-screen");
 
 /** Whether the element itself has focus, inside a shadow root as well. */
 export const hasFocus = (locator: Locator): Promise<boolean> =>
@@ -510,7 +510,7 @@ export const addressQuery = (page: Page): string => new URL(page.url()).search;
 export const fieldValues = (page: Page): Promise<string[]> =>
   Promise.all(
     (["Start Location", "Start Time", "End Location", "End Time"] as const).map((label) =>
-      field(page, label).inputValue(),
+      fieldValue(page, label),
     ),
   );
 

@@ -3,7 +3,12 @@ import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BUILD_QUESTION } from "../../src/service_worker/worker_messages";
-import { AD_LOAD_DELAY_MS, type AppServer, PROBE_URLS, startAppServer } from "./app_server";
+import {
+  AD_LOAD_DELAY_MS,
+  type AppServer,
+  PROBE_URLS,
+  startAppServer,
+} from "../support/app_server";
 import { findButton, POLL, resultsScreen, saveScreenshot, useBrowserSuite } from "./app_session";
 import { findTrainsToKandy, useInstalledApp } from "./installed_app";
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PHONE_SIZES, sizeName } from "../support/phone";
 import {
   addressQuery,
   chooseStation,
@@ -7,11 +8,9 @@ import {
   hasFocus,
   openedFromAnotherPage,
   openPicker,
-  PHONE_SIZES,
   POLL,
   pickerSheet,
   resultsScreen,
-  sizeName,
   systemBack,
   useBrowserSuite,
 } from "./app_session";

@@ -1,7 +1,10 @@
+import { basename } from "node:path";
 import type { Page, Route } from "playwright-core";
 import { expect, it } from "vitest";
+import { EAGERLY_COMPILED_SOURCES } from "../../src/startup/on_demand_parts";
 import { EAGER_COMPILE_HINT } from "../../tools/compile_hints";
-import { findButton, PHONE, POLL, useBrowserSuite } from "./app_session";
+import { PHONE } from "../support/phone";
+import { findButton, POLL, useBrowserSuite } from "./app_session";
 import { decodePng, quantile } from "./pixels";
 
 const tests = useBrowserSuite();
@@ -102,6 +105,7 @@ it("shows in every frame either the page's cover or the whole home screen, never
       page.addInitScript(() => {
         const frames: FrameLog["frames"] = [];
         (window as unknown as FrameLog).frames = frames;
+        let coverParsed = false;
         const look = () => {
           // Frames before the parser has reached the cover, on a busy machine, show nothing yet.
           if (!document.querySelector(".page-cover, my-app")) {
@@ -109,11 +113,19 @@ it("shows in every frame either the page's cover or the whole home screen, never
             return;
           }
           const home = document.querySelector("home-screen");
+          const cover = document.querySelector(".page-cover") !== null;
+          // A loaded machine may run a frame before the parser has reached the body: only
+          // frames from the cover's arrival on are the app's to fill.
+          coverParsed ||= cover;
+          if (!coverParsed) {
+            requestAnimationFrame(look);
+            return;
+          }
           const frame = {
-            cover: document.querySelector(".page-cover") !== null,
+            cover,
             homeVisible: home !== null && getComputedStyle(home).visibility === "visible",
             homeWhole:
-              home?.querySelectorAll("ion-input").length === 4 &&
+              home?.querySelectorAll(".home-field-button").length === 4 &&
               home.querySelector(".home-find") !== null,
           };
           frames.push(frame);
@@ -142,8 +154,12 @@ it("hands the browser an entry script whose first line has its functions compile
 
 it("hands the browser the scripts a first tap runs, fetched while it is idle, with the same first line", async () => {
   const { page } = await tests.open();
-  // The station sheet and its modal, the time picker, the results screen.
-  const PARTS = /\/assets\/(drop_down|ion-modal|time_picker|result_screen)-[^/]*\.js$/;
+  // Each eagerly compiled part's own chunk, and the toolkit's modal that the station sheet imports.
+  const chunkNames = [
+    ...EAGERLY_COMPILED_SOURCES.map((source) => basename(source, ".ts")),
+    "ion-modal",
+  ];
+  const PARTS = new RegExp(`/assets/(${chunkNames.join("|")})-[^/]*\\.js$`);
   const loadedParts = () =>
     page.evaluate(
       (source) =>
@@ -153,7 +169,7 @@ it("hands the browser the scripts a first tap runs, fetched while it is idle, wi
           .filter((name) => new RegExp(source).test(name)),
       PARTS.source,
     );
-  await expect.poll(async () => (await loadedParts()).length, POLL).toBe(4);
+  await expect.poll(async () => (await loadedParts()).length, POLL).toBe(chunkNames.length);
   const hinted = await page.evaluate(
     ([urls, hint]) =>
       Promise.all(
@@ -162,12 +178,10 @@ it("hands the browser the scripts a first tap runs, fetched while it is idle, wi
     [await loadedParts(), EAGER_COMPILE_HINT] as const,
   );
   const parts = hinted.map(([url, first]) => [PARTS.exec(String(url))?.[1], first]);
-  expect(Object.fromEntries(parts)).toEqual({
-    drop_down: true,
-    "ion-modal": true,
-    time_picker: true,
-    result_screen: true,
-  });
+  expect(Object.fromEntries(parts)).toEqual(
+    Object.fromEntries(chunkNames.map((name) => [name, true])),
+  );
+  expect(chunkNames).toEqual(["drop_down", "result_screen", "time_picker", "ion-modal"]);
 });
 
 it("preloads the station sheet's scripts, picker and modal, at low priority", async () => {

@@ -12,6 +12,7 @@ import {
   findButton,
   type OpenOptions,
   POLL,
+  resultsScreen,
   resultsSettled,
 } from "./app_session";
 
@@ -99,6 +100,8 @@ export async function findTrainsToKandy(page: Page): Promise<void> {
   await chooseStation(page, "Start Location", "fort", "Colombo Fort");
   await chooseStation(page, "End Location", "kand", "Kandy");
   await findButton(page).tap();
-  await expect.poll(() => page.getByRole("listitem").count(), POLL).toBeGreaterThan(0);
+  await expect
+    .poll(() => resultsScreen(page).getByRole("listitem").count(), POLL)
+    .toBeGreaterThan(0);
   await resultsSettled(page);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type OpenOptions, PHONE_SIZES, sizeName, useBrowserSuite } from "./app_session";
+import { PHONE_SIZES, sizeName } from "../support/phone";
+import { type OpenOptions, useBrowserSuite } from "./app_session";
 import { LONG_NAMES_PATH, screenFaults } from "./layout_checks";
 
 const tests = useBrowserSuite();
@@ -19,10 +20,10 @@ describe.each(PHONE_SIZES)("at %s", (size) => {
         path: LONG_NAMES_PATH,
         reducedMotion: true,
       });
-      const { faults, overflowingNames } = await screenFaults(page);
+      const { faults, wrappedNames } = await screenFaults(page);
       expect(faults).toEqual([]);
-      // On the smallest screen a long name does not fit its field: the ellipsis check has bitten.
-      if (size.width === 320) expect(overflowingNames).toBeGreaterThan(0);
+      // On the smallest screen a long name takes more than one line: the check on cut names has bitten.
+      if (size.width === 320) expect(wrappedNames).toBeGreaterThan(0);
     },
   );
 });

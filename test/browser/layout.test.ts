@@ -1,14 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  field,
-  findButton,
-  PHONE_SIZES,
-  POLL,
-  resultsScreen,
-  sizeName,
-  useBrowserSuite,
-} from "./app_session";
+import { PHONE_SIZES, sizeName } from "../support/phone";
+import { field, findButton, POLL, resultsScreen, useBrowserSuite } from "./app_session";
 import { LONG_NAMES_PATH, screenFaults, textsLostInThePicture } from "./layout_checks";
 
 const tests = useBrowserSuite();
@@ -34,12 +27,12 @@ describe.each(PHONE_SIZES)("the screens at %s", (size) => {
 
 /** Computed styles of a field's parts: what the toolkit's own rules must not override. */
 const fieldLooks = (page: Page, name: string) =>
-  page.locator(`.home-field--${name} ion-input`).evaluate((input) => {
-    const style = (selector: string) => getComputedStyle(input.querySelector(selector) as Element);
-    const error = input.querySelector(".error-text");
+  page.locator(`.home-field--${name}`).evaluate((field) => {
+    const style = (selector: string) => getComputedStyle(field.querySelector(selector) as Element);
+    const error = field.querySelector(".home-field-error");
     return {
-      outline: style(".input-outline-start").borderTopColor,
-      inset: style(".input-wrapper").paddingLeft,
+      outline: style(".home-field-box").borderTopColor,
+      inset: style(".home-field-button").paddingLeft,
       label: style(".home-field-label").color,
       error: error?.textContent
         ? [getComputedStyle(error).color, getComputedStyle(error).fontSize]
@@ -48,8 +41,8 @@ const fieldLooks = (page: Page, name: string) =>
   });
 
 const WHITE = "rgb(255, 255, 255)";
-const BLUE = "rgb(25, 118, 210)";
-const RED = "rgb(255, 138, 128)";
+const LIGHT_BLUE = "rgb(144, 202, 249)";
+const RED = "rgb(255, 180, 171)";
 const ORANGE = "rgb(255, 171, 64)";
 
 describe("the looks of the form and the results", () => {
@@ -64,7 +57,7 @@ describe("the looks of the form and the results", () => {
     await field(page, "Start Time").focus();
     await expect
       .poll(() => fieldLooks(page, "startTime"), POLL)
-      .toEqual({ outline: BLUE, inset: "10px", label: WHITE, error: [] });
+      .toEqual({ outline: LIGHT_BLUE, inset: "10px", label: WHITE, error: [] });
 
     await findButton(page).tap();
     await expect

@@ -10,7 +10,13 @@ export const LONG_NAMES_PATH = "?from=85&to=433&start=8:30:00";
 
 /** The controls a finger must be able to hit, on each screen. */
 export const RESULTS_TARGETS = ["result-screen .result-back", "result-screen .result-call"];
-export const HOME_TARGETS = ["home-screen .home-find", "home-screen .home-clear"];
+export const HOME_TARGETS = [
+  "home-screen .home-find",
+  "home-screen .home-clear",
+  "home-screen .home-swap",
+  "home-screen .home-recent-journey",
+  "home-screen .home-recent-remove",
+];
 
 /** Text that runs off the screen's sides, and a page wider than the screen. */
 export function clippedTexts(page: Page): Promise<string[]> {
@@ -96,22 +102,22 @@ export function headerFaults(page: Page): Promise<string[]> {
   });
 }
 
-/** Station names too long for their field, shown without an ellipsis. */
-export function namesWithoutEllipsis(
-  page: Page,
-): Promise<{ overflowing: number; faults: string[] }> {
+/** Station names cut in their fields; and how many wrap onto more than one line. */
+export function cutStationNames(page: Page): Promise<{ wrapped: number; faults: string[] }> {
   return page.evaluate(() => {
-    const inputs = [
-      ...document.querySelectorAll<HTMLInputElement>(
-        ".home-field--startStation input, .home-field--endStation input",
+    const names = [
+      ...document.querySelectorAll<HTMLElement>(
+        ".home-field--startStation .home-field-value, .home-field--endStation .home-field-value",
       ),
     ];
-    const overflowing = inputs.filter((input) => input.scrollWidth > input.clientWidth);
+    const lineHeight = (name: HTMLElement) => Number.parseFloat(getComputedStyle(name).lineHeight);
     return {
-      overflowing: overflowing.length,
-      faults: overflowing
-        .filter((input) => getComputedStyle(input).textOverflow !== "ellipsis")
-        .map((input) => `"${input.value}" is cut off without an ellipsis`),
+      wrapped: names.filter((name) => name.clientHeight > 1.5 * lineHeight(name)).length,
+      faults: names
+        .filter(
+          (name) => name.scrollWidth > name.clientWidth || name.scrollHeight > name.clientHeight,
+        )
+        .map((name) => `"${name.textContent}" is cut off`),
     };
   });
 }
@@ -140,11 +146,11 @@ export async function timePickerFaults(page: Page): Promise<string[]> {
 /**
  * Walks a session opened at LONG_NAMES_PATH through the results, the form they return to
  * and the time picker, and gathers every fault above; also says how many station names
- * were too long for their fields (so a caller can tell that the ellipsis check has bitten).
+ * wrapped in their fields (so a caller can tell that the check on cut names has bitten).
  */
 export async function screenFaults(
   page: Page,
-): Promise<{ faults: string[]; overflowingNames: number }> {
+): Promise<{ faults: string[]; wrappedNames: number }> {
   // Only the cards near the screen are drawn: where the header fills it, one scrolls to them.
   await resultsScreen(page).getByRole("list").scrollIntoViewIfNeeded();
   await resultsScreen(page).getByRole("listitem").first().waitFor();
@@ -154,7 +160,7 @@ export async function screenFaults(
     ...(await smallTargets(page, RESULTS_TARGETS)),
   ];
   await goBack(page);
-  const names = await namesWithoutEllipsis(page);
+  const names = await cutStationNames(page);
   faults.push(
     ...(await clippedTexts(page)),
     ...(await smallTargets(page, HOME_TARGETS)),
@@ -162,7 +168,7 @@ export async function screenFaults(
   );
   await openPicker(page, "End Time");
   faults.push(...(await timePickerFaults(page)));
-  return { faults, overflowingNames: names.overflowing };
+  return { faults, wrappedNames: names.wrapped };
 }
 
 /**
@@ -182,10 +188,10 @@ export async function textsLostInThePicture(page: Page): Promise<string[]> {
     for (const label of document.querySelectorAll(".home-field-label")) {
       add(label, label.textContent ?? "", "#ffffff");
     }
-    for (const input of document.querySelectorAll<HTMLInputElement>(".home-field input")) {
-      add(input, input.value || input.placeholder, "#ffffff");
+    for (const value of document.querySelectorAll<HTMLElement>(".home-field-value")) {
+      add(value, value.textContent || (value.dataset.hint ?? ""), "#ffffff");
     }
-    for (const error of document.querySelectorAll(".home-field .error-text")) {
+    for (const error of document.querySelectorAll(".home-field-error")) {
       const colour = getComputedStyle(error).color.match(/\d+/g)?.map(Number) ?? [];
       const hex = `#${colour.map((c) => c.toString(16).padStart(2, "0")).join("")}`;
       if (error.textContent) add(error, error.textContent, hex);

@@ -3,10 +3,11 @@ import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
-import { PROBE_PATTERN, startAppServer } from "./app_server";
+import { locale, texts } from "../../src/texts/texts";
+import { PROBE_PATTERN, startAppServer } from "../support/app_server";
 import {
   chooseStation,
-  field,
+  fieldValue,
   findButton,
   openPicker,
   POLL,
@@ -127,6 +128,12 @@ describe("installing the app", () => {
     expect(
       manifest.screenshots.map((shot: { form_factor: string }) => shot.form_factor).sort(),
     ).toEqual(["narrow", "wide"]);
+    // The page's and the manifest's words are the catalogue's, as the build wrote them.
+    expect(manifest).toMatchObject({ description: texts.app.description, lang: locale });
+    expect(manifest.screenshots.map((shot: { label: string }) => shot.label).sort()).toEqual(
+      [texts.app.screenshots.narrow, texts.app.screenshots.wide].sort(),
+    );
+    expect(await page.locator("html").getAttribute("lang")).toBe(locale);
   });
 });
 
@@ -160,7 +167,7 @@ describe("the app without its server", () => {
     await openPicker(page, "Start Time");
     await page.getByRole("button", { name: "Done", exact: true }).tap();
     await pickerSheet(page).waitFor({ state: "detached" });
-    expect(await field(page, "Start Time").inputValue()).toBe("8:30:00");
+    expect(await fieldValue(page, "Start Time")).toBe("8:30:00");
 
     await findButton(page).tap();
     await page.getByText("Ooops!", { exact: true }).waitFor();

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { StationBank } from "../../src/station_bank";
+import { loadStations } from "../../src/station_bank";
 import {
   type AppSession,
   allStationRows,
   chooseStation,
-  field,
+  fieldValue,
   openPicker,
   POLL,
   pickerSheet,
@@ -14,7 +14,7 @@ import {
   useBrowserSuite,
 } from "./app_session";
 
-const ALL_STATIONS = new StationBank().getLocationList().map((station) => station.name);
+const ALL_STATIONS = loadStations().map((station) => station.name);
 const matching = (query: string) =>
   ALL_STATIONS.filter((name) => name.toLowerCase().includes(query.toLowerCase()));
 
@@ -55,14 +55,14 @@ describe("the station picker sheet", () => {
     await expect.poll(() => allStationRows(sheet), POLL).toEqual(ALL_STATIONS);
     expect(await search.inputValue()).toBe("");
     expect(await noMatch.count()).toBe(0);
-    expect(await field(page, "Start Location").inputValue()).toBe("");
+    expect(await fieldValue(page, "Start Location")).toBe("");
   });
 
   it("fills the field with the row chosen and keeps each picker's search text apart", async () => {
     const { page } = await tests.open();
     await chooseStation(page, "Start Location", "gal", "Galle");
-    expect(await field(page, "Start Location").inputValue()).toBe("Galle");
-    expect(await field(page, "End Location").inputValue()).toBe("");
+    expect(await fieldValue(page, "Start Location")).toBe("Galle");
+    expect(await fieldValue(page, "End Location")).toBe("");
 
     // The text comes back with the sheet, and the list is what it matches.
     let sheet = await openPicker(page, "Start Location");
@@ -94,7 +94,7 @@ describe("the station picker sheet", () => {
       if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     }
     await pickerSheet(page).waitFor({ state: "detached" });
-    expect(await field(page, "End Location").inputValue()).toBe("Kandy");
+    expect(await fieldValue(page, "End Location")).toBe("Kandy");
   });
 
   it.each([
@@ -114,6 +114,6 @@ describe("the station picker sheet", () => {
     await expect.poll(() => stationRows(sheet), POLL).toEqual(["Kandy", "Murikandy"]);
     await dismiss(session);
     await pickerSheet(page).waitFor({ state: "detached" });
-    expect(await field(page, "Start Location").inputValue()).toBe("Galle");
+    expect(await fieldValue(page, "Start Location")).toBe("Galle");
   });
 });

@@ -2,8 +2,9 @@ import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { generateSampleTrains, renderResultPage } from "../../server/sample_pages";
 import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
-import { PROBE_PATTERN } from "./app_server";
+import { PROBE_PATTERN } from "../support/app_server";
 import {
+  AFTER_SUNDAYS_LAST_TRAIN,
   allListItems,
   announcements,
   answerSearchesInThePage,
@@ -74,7 +75,7 @@ describe("the results screen's body", () => {
     expect(await statusRegion(page).textContent()).toBe(
       "Ooops! No Internet Connection found \n Check Your connection",
     );
-    expect(await page.getByRole("listitem").count()).toBe(0);
+    expect(await resultsScreen(page).getByRole("listitem").count()).toBe(0);
     await saveScreenshot(page, "no-connection");
   });
 
@@ -90,9 +91,23 @@ describe("the results screen's body", () => {
     await spinner(page).waitFor();
     // The lookup has answered meanwhile; the screen still waits for the check.
     await expect.poll(() => tests.suite.service.requests.length, POLL).toBe(1);
-    await page.evaluate(() => document.querySelector("result-screen")?.trainLookup);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            performance
+              .getEntriesByType("resource")
+              .some(({ name }) => name.includes("/schedule/searchTrain.action")),
+          ),
+        POLL,
+      )
+      .toBe(true);
+    // The answer read, and a frame drawn since.
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))),
+    );
     expect(await page.getByText("Ooops!").count()).toBe(0);
-    expect(await page.getByRole("listitem").count()).toBe(0);
+    expect(await resultsScreen(page).getByRole("listitem").count()).toBe(0);
     // The list waits behind the spinner, not announced as an empty list.
     expect(await resultsScreen(page).getByRole("list").count()).toBe(0);
 
@@ -111,7 +126,7 @@ describe("the results screen's body", () => {
 
     tests.suite.service.respondWith(null);
     await page.getByRole("button", { name: "Try again", exact: true }).tap();
-    await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(8);
+    await expect.poll(() => resultsScreen(page).getByRole("listitem").count(), POLL).toBe(8);
     expect(await resultsScreen(page).count()).toBe(1);
     expect(tests.suite.service.requests.map((request) => request.body)).toEqual([
       expect.stringContaining("startStationID=61&searchCriteria.endStationID=115"),
@@ -139,7 +154,7 @@ describe("the results screen's body", () => {
   it("says there are no trains from a station to itself", async () => {
     const { page } = await search("Galle", "Galle");
     await resultsScreen(page).getByText(NO_TRAINS, { exact: true }).waitFor();
-    expect(await page.getByRole("listitem").count()).toBe(0);
+    expect(await resultsScreen(page).getByRole("listitem").count()).toBe(0);
     expect(tests.suite.service.requests.map((request) => request.body)).toEqual([
       "selectedLocale=en&searchCriteria.startStationID=68&searchCriteria.endStationID=68" +
         "&searchCriteria.startTime=-1&searchCriteria.endTime=-1",
@@ -151,9 +166,32 @@ describe("the results screen's body", () => {
       path: FORT_TO_KANDY,
       beforeLoad: recordAnnouncements,
     });
-    await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(8);
+    await expect.poll(() => resultsScreen(page).getByRole("listitem").count(), POLL).toBe(8);
     expect(await announcements(page)).toEqual(["Looking up trains", "8 trains"]);
     expect(await page.getByRole("status").count()).toBe(1);
+  });
+});
+
+describe("a card", () => {
+  it("shows the service's line breaks in a train's name, days and type as line breaks", async () => {
+    const [train] = generateSampleTrains(1, "KANDY");
+    if (!train) throw new Error("no sample train");
+    const broken = {
+      ...train,
+      name: "Udarata\nMenike",
+      frequency: "Except\nSundays",
+      trainType: "Express\nTrain",
+    };
+    tests.suite.service.respondWith(() => ({
+      status: 200,
+      headers: { "content-type": "text/html; charset=utf-8" },
+      body: renderResultPage([broken]),
+    }));
+    const { page } = await search("Colombo Fort", "Kandy");
+    const card = resultsScreen(page).getByRole("listitem");
+    for (const text of ["Udarata\nMenike", "Except\nSundays", "Express\nTrain"]) {
+      expect(await card.getByText(text.replace("\n", " ")).innerText()).toBe(text);
+    }
   });
 });
 
@@ -165,7 +203,7 @@ describe("a long list of trains", () => {
       headers: { "content-type": "text/html; charset=utf-8" },
       body: renderResultPage(trains),
     }));
-    const { page } = await search("Colombo Fort", "Kandy");
+    const { page } = await search("Colombo Fort", "Kandy", AFTER_SUNDAYS_LAST_TRAIN);
     const cards = resultsScreen(page).getByRole("listitem");
     await cards.first().waitFor();
     await resultsSettled(page);
@@ -223,7 +261,11 @@ describe("a long answer", () => {
       headers: { "content-type": "text/html; charset=utf-8" },
       body,
     }));
-    const { page } = await tests.open({ path: FORT_TO_KANDY, beforeLoad: recordAnnouncements });
+    const { page } = await tests.open({
+      ...AFTER_SUNDAYS_LAST_TRAIN,
+      path: FORT_TO_KANDY,
+      beforeLoad: recordAnnouncements,
+    });
     await expect.poll(() => announcements(page), POLL).toEqual(["Looking up trains", told]);
     const cards = resultsScreen(page).getByRole("listitem");
     if (told === FAILED) {
@@ -240,7 +282,9 @@ describe("the station phone buttons", () => {
   it("dial a station's number, or say each time that a station has none", async () => {
     const session = await search("Maradana", "Colombo Fort");
     const { page } = session;
-    await expect.poll(() => page.getByRole("listitem").count(), POLL).toBeGreaterThan(0);
+    await expect
+      .poll(() => resultsScreen(page).getByRole("listitem").count(), POLL)
+      .toBeGreaterThan(0);
     const toast = page.getByText(NO_NUMBER, { exact: true });
 
     // The notice goes by itself, and the next press brings it back.

@@ -1,22 +1,22 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { type PhoneSize, sizeName } from "../support/phone";
 import {
+  AFTER_SUNDAYS_LAST_TRAIN,
   field,
   findButton,
   goBack,
   openPicker,
-  type PhoneSize,
   resultsScreen,
   screenHeading,
   searchBox,
   sheetSettled,
-  sizeName,
   stationList,
   useBrowserSuite,
 } from "./app_session";
 import { LONG_NAMES_PATH } from "./layout_checks";
 
-const tests = useBrowserSuite();
+const tests = useBrowserSuite({ opened: AFTER_SUNDAYS_LAST_TRAIN });
 
 interface Insets {
   readonly top: number;
@@ -147,6 +147,8 @@ describe.each(PHONES)("with the screen's edges taken by the system", ({ size, in
     await sheet.waitFor({ state: "detached" });
 
     await openPicker(page, "Start Time");
+    // On a screen too short for the picker it scrolls within itself.
+    await page.getByRole("button", { name: "Done", exact: true }).scrollIntoViewIfNeeded();
     faults.push(
       ...(await reachingEdges(page, insets, {
         "the time picker": page.getByRole("dialog"),

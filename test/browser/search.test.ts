@@ -1,17 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { generateSampleTrains, type SampleTrain } from "../../server/sample_pages";
 import { SAMPLE_TRAIN_COUNT } from "../../server/stand_in_service";
+import { runsOn } from "../../src/result_page/running_days";
 import {
+  AFTER_SUNDAYS_LAST_TRAIN,
   addressQuery,
   chooseStation,
-  field,
+  fieldValue,
   findButton,
   goBack,
+  homeScreen,
   POLL,
   pickerSheet,
   resultsScreen,
   type StationField,
   saveScreenshot,
+  statusRegion,
   useBrowserSuite,
 } from "./app_session";
 
@@ -24,8 +28,9 @@ const FORT_TO_KANDY_FORM =
 /** "07:30:00" as the cards show it. */
 const clock = (time: string) => time.slice(0, -3);
 
-/** The texts of a card as a traveller reads them, top to bottom. */
+/** The texts of a card as a traveller reads them, top to bottom, on the suite's Sunday. */
 const cardFor = (train: SampleTrain) => [
+  ...(runsOn(train.frequency, AFTER_SUNDAYS_LAST_TRAIN.now) === false ? ["Not today"] : []),
   train.name,
   train.frequency,
   "Arrivals",
@@ -37,7 +42,7 @@ const cardFor = (train: SampleTrain) => [
   `${train.destinationName} ${clock(train.destinationTime)}`,
 ];
 
-const tests = useBrowserSuite();
+const tests = useBrowserSuite({ opened: AFTER_SUNDAYS_LAST_TRAIN });
 
 describe("a search from the home screen", () => {
   it("posts the chosen stations and shows the trains found, cleaned up", async () => {
@@ -48,12 +53,12 @@ describe("a search from the home screen", () => {
 
     await chooseStation(page, "Start Location", "fort", "Colombo Fort");
     await chooseStation(page, "End Location", "kandy", "Kandy");
-    expect(await field(page, "Start Location").inputValue()).toBe("Colombo Fort");
-    expect(await field(page, "End Location").inputValue()).toBe("Kandy");
+    expect(await fieldValue(page, "Start Location")).toBe("Colombo Fort");
+    expect(await fieldValue(page, "End Location")).toBe("Kandy");
     await saveScreenshot(page, "home");
 
     await findButton(page).tap();
-    const cards = page.getByRole("listitem");
+    const cards = resultsScreen(page).getByRole("listitem");
     await expect.poll(() => cards.count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
     // Raw text, not layout text: a left-over line feed and tabs would show here.
     const shown = await cards.evaluateAll((items) =>
@@ -103,12 +108,12 @@ describe("a search from the home screen", () => {
     await chooseStation(page, "Start Location", "fort", "Colombo Fort");
     await chooseStation(page, "End Location", "kandy", "Kandy");
     await findButton(page).tap();
-    const cards = page.getByRole("listitem");
+    const cards = resultsScreen(page).getByRole("listitem");
     await expect.poll(() => cards.count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
 
     await goBack(page);
-    expect(await field(page, "Start Location").inputValue()).toBe("Colombo Fort");
-    expect(await field(page, "End Location").inputValue()).toBe("Kandy");
+    expect(await fieldValue(page, "Start Location")).toBe("Colombo Fort");
+    expect(await fieldValue(page, "End Location")).toBe("Kandy");
 
     await findButton(page).tap();
     await expect.poll(() => cards.count(), POLL).toBe(SAMPLE_TRAIN_COUNT);
@@ -141,16 +146,19 @@ describe("the form's checks", () => {
     for (const label of fill) await chooseStation(page, label, ...chosen[label]);
     if (clear) {
       await page.getByRole("button", { name: `Clear ${clear}`, exact: true }).tap();
-      await expect.poll(() => field(page, clear).inputValue(), POLL).toBe("");
+      await expect.poll(() => fieldValue(page, clear), POLL).toBe("");
     }
 
     await findButton(page).tap();
-    for (const message of shown) await page.getByText(message, { exact: true }).waitFor();
+    const form = homeScreen(page);
+    for (const message of shown) await form.getByText(message, { exact: true }).waitFor();
     for (const message of [START_MESSAGE, END_MESSAGE]) {
-      expect(await page.getByText(message, { exact: true }).count()).toBe(
+      expect(await form.getByText(message, { exact: true }).count()).toBe(
         shown.includes(message) ? 1 : 0,
       );
     }
+    // One summary is heard, not an alert per message.
+    expect(await statusRegion(page).textContent()).toBe(shown.join(". "));
     // Nothing opened: no sheet, no results screen, no search sent.
     expect(await pickerSheet(page).count()).toBe(0);
     expect(await page.locator("result-screen").count()).toBe(0);

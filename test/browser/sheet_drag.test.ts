@@ -1,9 +1,10 @@
+import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { PHONE_SIZES } from "../support/phone";
 import {
   type AppSession,
-  field,
+  fieldValue,
   openPicker,
-  PHONE_SIZES,
   type Point,
   pickerSheet,
   sheetDialog,
@@ -14,6 +15,20 @@ import {
 } from "./app_session";
 
 const tests = useBrowserSuite();
+
+interface ScrollWatch {
+  listScrolling?: boolean;
+}
+
+/** Keeps `window.listScrolling` true from the list's first scroll event to its scrollend. */
+function watchScrolling(list: Locator): Promise<void> {
+  return list.evaluate((element) => {
+    const watch = window as ScrollWatch;
+    watch.listScrolling = false;
+    element.addEventListener("scroll", () => (watch.listScrolling = true));
+    element.addEventListener("scrollend", () => (watch.listScrolling = false));
+  });
+}
 
 const PORTRAIT = PHONE_SIZES[2];
 const LANDSCAPE = PHONE_SIZES[3];
@@ -27,15 +42,20 @@ describe("a drag on the station sheet's list", () => {
       const sheet = await openPicker(page, "Start Location");
       const list = stationList(sheet);
       const scrolled = () => list.evaluate((element) => element.scrollTop);
+      await watchScrolling(list);
       /** Where the rows stop once a fling has run out. */
-      const scrolledAtRest = async () => {
-        for (let last = await scrolled(); ; ) {
-          await page.waitForTimeout(150);
-          const now = await scrolled();
-          if (now === last) return now;
-          last = now;
-        }
-      };
+      const scrolledAtRest = () =>
+        list.evaluate(async (element) => {
+          // A scroll under way shows up by the next frame, and its end as `scrollend`.
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const watch = window as ScrollWatch;
+          if (watch.listScrolling) {
+            await new Promise((resolve) =>
+              element.addEventListener("scrollend", resolve, { once: true }),
+            );
+          }
+          return element.scrollTop;
+        });
       const top = async () => (await sheetDialog(page, "Start Location").boundingBox())?.y ?? 0;
       const x = size.width / 2;
       const low = { x, y: size.height * 0.85 };
@@ -83,6 +103,6 @@ describe("a drag on the station sheet's list", () => {
     expect(row).not.toBeNull();
     if (row) await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
     await pickerSheet(page).waitFor({ state: "detached" });
-    expect(await field(page, "End Location").inputValue()).toBe("Akurala");
+    expect(await fieldValue(page, "End Location")).toBe("Akurala");
   });
 });

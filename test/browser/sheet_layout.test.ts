@@ -1,15 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { PHONE_SIZES, type PhoneSize, sizeName } from "../support/phone";
 import {
   type AppSession,
-  field,
+  fieldValue,
   openPicker,
-  PHONE_SIZES,
-  type PhoneSize,
   POLL,
   saveScreenshot,
   sheetDialog,
   sheetSettled,
-  sizeName,
   stationList,
   touchDrag,
   useBrowserSuite,
@@ -64,7 +62,7 @@ describe("the station sheet on a phone's screen", () => {
       await saveScreenshot(page, `sheet-${sizeName(size)}-end`);
       await sheet.getByRole("button", { name: "Yattalgoda", exact: true }).tap();
       await sheet.waitFor({ state: "detached" });
-      expect(await field(page, "Start Location").inputValue()).toBe("Yattalgoda");
+      expect(await fieldValue(page, "Start Location")).toBe("Yattalgoda");
     },
   );
 

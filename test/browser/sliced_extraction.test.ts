@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bundleForPage } from "../../bench/bundle";
 import { generateSampleTrains, renderResultPage } from "../../server/sample_pages";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../support/chromium";
+import { bundleForPage } from "../support/page_bundle";
 
 type PageModule = typeof import("./extraction_page");
 declare global {
@@ -24,7 +24,7 @@ async function extractionPage(beforeScript?: () => void): Promise<Page> {
 }
 
 beforeAll(async () => {
-  script = await bundleForPage("../test/browser/extraction_page.ts", "extractionPage");
+  script = await bundleForPage("test/browser/extraction_page.ts", "extractionPage");
   browser = await launchChromium();
   page = await extractionPage();
 });
@@ -42,6 +42,21 @@ function withRow(index: number, change: (row: string) => string): string {
 }
 
 const filler = `<!--${"x".repeat(40_000)}-->`;
+
+// The page within a table's cell, and late in that table, outside its cells, another result
+// table: the parser moves that one to before the enclosing table, where it is the first.
+// Made of divs, as a table in it would end the enclosing one.
+const strayRow = (index: number) =>
+  `<p>${["1", "08:00:00", "07:58:00", "A\n", "B\n", "Daily", `Inner ${index}`, "Slow"]
+    .map((text) => `\n<span>${text}</span>`)
+    .join("")}\n</p>`;
+const strayTable = `<div class="table-responsive">
+<div>
+<div></div>
+<div>${[0, 1, 2].map(strayRow).join("")}</div></div></div>`;
+const enclosedPage = longPage
+  .replace('<div class="table-responsive">', '<table><tr><td><div class="table-responsive">')
+  .replace("</footer>", `</footer></td></tr>${strayTable}</table>`);
 
 const UTF8 = "text/html; charset=utf-8";
 const answer = (text: string, contentType = UTF8, badByteAt?: number) => ({
@@ -82,6 +97,7 @@ describe("the trains of a long answer, read in slices", () => {
       answer(longPage.replace("<body>", `<body>${filler}`)),
     ],
     ["no body", answer(`${filler}<frameset><frame></frameset>`)],
+    ["a result table the parser moves first, late in the page", answer(enclosedPage)],
     ["Latin-1 text", answer(longPage.replace("Daily", "D\u00e9j\u00e0 \u00ff"), "text/html")],
     ["malformed UTF-8 near the end", answer(longPage, UTF8, longPage.length - 100)],
     ["a byte above 127 in US-ASCII", answer(longPage, "text/html; charset=us-ascii", 200_000)],

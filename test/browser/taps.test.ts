@@ -1,11 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { PHONE_SIZES, sizeName } from "../support/phone";
 import {
-  PHONE_SIZES,
   POLL,
   pickerSheet,
   type StationField,
-  sizeName,
   type TimeField,
   useBrowserSuite,
 } from "./app_session";
@@ -45,13 +44,13 @@ const FIELDS: readonly (StationField | TimeField)[] = [
 
 /** Where on its field a traveller's finger may land, from its outline's top left corner. */
 const SPOTS = {
-  icon: (page: Page, host: string) => centreOf(page, `${host} ion-icon[slot="start"]`, host),
+  icon: (page: Page, host: string) => centreOf(page, `${host} .home-field-icon`, host),
   label: (page: Page, host: string) => centreOf(page, `${host} .home-field-label`, host),
   "left edge": async (page: Page, host: string) => {
     const box = await page.locator(host).boundingBox();
     return { x: 2, y: (box?.height ?? 0) / 2 };
   },
-  text: (page: Page, host: string) => centreOf(page, `${host} input`, host),
+  text: (page: Page, host: string) => centreOf(page, `${host} .home-field-value`, host),
 };
 
 async function centreOf(page: Page, part: string, host: string) {
@@ -67,7 +66,7 @@ async function centreOf(page: Page, part: string, host: string) {
 }
 
 const hostOf = (label: StationField | TimeField) =>
-  `.home-field--${{ "Start Location": "startStation", "Start Time": "startTime", "End Location": "endStation", "End Time": "endTime" }[label]} ion-input`;
+  `.home-field--${{ "Start Location": "startStation", "Start Time": "startTime", "End Location": "endStation", "End Time": "endTime" }[label]} .home-field-button`;
 
 /** The picker a field opens, by what it shows: the sheet's title, or the picker's name. */
 const pickerOf = (page: Page, label: StationField | TimeField) =>

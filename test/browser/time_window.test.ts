@@ -3,11 +3,14 @@ import { describe, expect, it } from "vitest";
 import {
   chooseStation,
   field,
+  fieldValue,
   findButton,
   goBack,
+  homeScreen,
   openPicker,
   POLL,
   pickerSheet,
+  resultsScreen,
   saveScreenshot,
   type TimeField,
   useBrowserSuite,
@@ -90,7 +93,7 @@ async function pickTime(page: Page, label: TimeField, hh: string, mm: string) {
 async function search(page: Page, header: string, cards: number) {
   await findButton(page).tap();
   await page.getByText(header, { exact: true }).waitFor();
-  await expect.poll(() => page.getByRole("listitem").count(), POLL).toBe(cards);
+  await expect.poll(() => resultsScreen(page).getByRole("listitem").count(), POLL).toBe(cards);
 }
 
 const timeParams = (start: string, end: string) =>
@@ -104,7 +107,7 @@ describe("picking a time window", () => {
     expect(await wheelTimes(page)).toEqual(["06", "15"]);
     await turnWheels(page, "08", "40");
     await closePicker(page, "Done");
-    expect(await field(page, "Start Time").inputValue()).toBe("8:30:00");
+    expect(await fieldValue(page, "Start Time")).toBe("8:30:00");
 
     await openPicker(page, "End Time");
     expect(await wheelTimes(page)).toEqual(["08", "40"]);
@@ -112,12 +115,12 @@ describe("picking a time window", () => {
     await saveScreenshot(page, "time_picker_open");
     await closePicker(page, "Done");
     // A quarter hour or more before the next hour carries into it.
-    expect(await field(page, "End Time").inputValue()).toBe("11:0:00");
-    expect(await field(page, "Start Time").inputValue()).toBe("8:30:00");
+    expect(await fieldValue(page, "End Time")).toBe("11:0:00");
+    expect(await fieldValue(page, "Start Time")).toBe("8:30:00");
 
     // The day has no next hour: late in it the search runs to its last minute.
     await pickTime(page, "End Time", "23", "50");
-    expect(await field(page, "End Time").inputValue()).toBe("23:59:00");
+    expect(await fieldValue(page, "End Time")).toBe("23:59:00");
   });
 
   it("leaves the field as it was when the picker is cancelled", async () => {
@@ -126,7 +129,7 @@ describe("picking a time window", () => {
     await openPicker(page, "Start Time");
     await turnWheels(page, "13", "30");
     await closePicker(page, "Cancel");
-    expect(await field(page, "Start Time").inputValue()).toBe("");
+    expect(await fieldValue(page, "Start Time")).toBe("");
 
     await pickTime(page, "End Time", "09", "00");
     await openPicker(page, "End Time");
@@ -134,19 +137,20 @@ describe("picking a time window", () => {
     expect(await wheelTimes(page)).toEqual(["09", "00"]);
     await turnWheels(page, "17", "30");
     await closePicker(page, "Cancel");
-    expect(await field(page, "End Time").inputValue()).toBe("9:0:00");
-    expect(await field(page, "Start Time").inputValue()).toBe("");
+    expect(await fieldValue(page, "End Time")).toBe("9:0:00");
+    expect(await fieldValue(page, "Start Time")).toBe("");
   });
 
   it("refuses a window that ends before it starts and searches nothing", async () => {
     const page = await openGalleToFort();
     await pickTime(page, "Start Time", "13", "30");
     await pickTime(page, "End Time", "09", "00");
-    expect(await field(page, "End Time").inputValue()).toBe("9:0:00");
+    expect(await fieldValue(page, "End Time")).toBe("9:0:00");
 
     await findButton(page).tap();
-    const message = page.getByText(END_TIME_MESSAGE, { exact: true });
+    const message = homeScreen(page).getByText(END_TIME_MESSAGE, { exact: true });
     await message.waitFor();
+    expect(await field(page, "End Time").getAttribute("aria-invalid")).toBe("true");
     // Shown under the End Time field, above "Find".
     const [endBox, messageBox, findBox] = await Promise.all(
       [field(page, "End Time"), message, findButton(page)].map((shown) => shown.boundingBox()),
@@ -155,8 +159,11 @@ describe("picking a time window", () => {
     expect(findBox?.y).toBeGreaterThan((messageBox?.y ?? 0) + (messageBox?.height ?? 0));
     expect(await page.locator("result-screen").count()).toBe(0);
 
-    // Once the window is open-ended the same form goes out: the refused one never did.
+    // Once the window is open-ended the message goes, and the same form goes out: the
+    // refused one never did.
     await page.getByRole("button", { name: "Clear End Time", exact: true }).tap();
+    await expect.poll(() => message.count(), POLL).toBe(0);
+    expect(await field(page, "End Time").getAttribute("aria-invalid")).toBeNull();
     await search(page, "Between 13:30:00 and 23:59:00", 3);
     expect(tests.suite.service.requests.map((request) => request.body)).toEqual([
       timeParams("13%3A30%3A00", "-1"),
@@ -203,7 +210,7 @@ describe("the time window of a search", () => {
     for (const [index, { clear, start, end, cards, header }] of steps.entries()) {
       if (clear) {
         await page.getByRole("button", { name: `Clear ${clear}`, exact: true }).tap();
-        await expect.poll(() => field(page, clear).inputValue(), POLL).toBe("");
+        await expect.poll(() => fieldValue(page, clear), POLL).toBe("");
       }
       await search(page, `Between ${header}`, cards);
       expect(tests.suite.service.requests).toHaveLength(index + 1);

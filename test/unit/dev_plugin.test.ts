@@ -5,7 +5,7 @@ import { developmentServer } from "../../server/dev_plugin";
 import { readServerSettings } from "../../server/settings";
 import { type StandInService, startStandInService } from "../../server/stand_in_service";
 import { buildScheduleForm, encodeForm } from "../../src/result_page/schedule_request";
-import { criteria } from "../fixtures/criteria";
+import { criteria } from "../support/criteria";
 import { searchAsk, send } from "./server_harness";
 
 let upstream: StandInService;

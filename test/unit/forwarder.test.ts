@@ -12,7 +12,7 @@ import {
 } from "../../server/stand_in_service";
 import { buildScheduleForm, encodeForm } from "../../src/result_page/schedule_request";
 import { SCHEDULE_SEARCH_ADDRESS } from "../../src/schedule_service";
-import { criteria } from "../fixtures/criteria";
+import { criteria } from "../support/criteria";
 import { makeFixtureBuild, type RunningApp, searchAsk, send, startApp } from "./server_harness";
 
 /** The body exactly as the app builds it: 3 to 11 from 8:30:00, no end time. */

@@ -11,7 +11,7 @@ import { DecodingError } from "../../src/result_page/decoding";
 import { ExtractionError } from "../../src/result_page/extraction";
 import { LookupRefused, lookUpTrains, ServiceBusy } from "../../src/result_page/lookup";
 import { postSearch } from "../../src/result_page/sent_search";
-import { criteria } from "../fixtures/criteria";
+import { criteria } from "../support/criteria";
 
 const html = (
   text: string,

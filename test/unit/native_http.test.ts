@@ -1,10 +1,7 @@
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  type NativeHttp,
-  NativeScheduleHttpClient,
-  SearchTimedOut,
-} from "../../src/platform/native/native_http";
+import { SearchTimedOut } from "../../src/platform/http";
+import { type NativeHttp, NativeScheduleHttpClient } from "../../src/platform/native/native_http";
 import { decodeBody } from "../../src/result_page/decoding";
 import {
   FORM_CONTENT_TYPE,

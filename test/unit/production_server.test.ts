@@ -15,7 +15,7 @@ import {
   startStandInService,
 } from "../../server/stand_in_service";
 import { buildScheduleForm, encodeForm } from "../../src/result_page/schedule_request";
-import { criteria } from "../fixtures/criteria";
+import { criteria } from "../support/criteria";
 import {
   FIXTURE_FILES,
   makeFixtureBuild,

@@ -16,7 +16,7 @@ import "../../src/result_page/result_screen";
 import type { HttpAnswer } from "../../src/platform/http";
 import type { ResultScreen } from "../../src/result_page/result_screen";
 import type { SentSearch } from "../../src/result_page/sent_search";
-import { criteria } from "../fixtures/criteria";
+import { criteria } from "../support/criteria";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -91,13 +91,16 @@ async function mount(
     },
     advertising: unusedAdvertising,
     history: new BackLayers(stillHistory),
+    store: { read: () => undefined, write: () => false, remove: () => {} },
+    connection: { onBackOnline: () => () => {} },
   };
   screen.sent = sent;
   within.append(screen);
   await screen.updateComplete;
 
-  const settle = async (task: Promise<void> | undefined) => {
-    await Promise.allSettled([task]);
+  // What an answer sets going ends within a task; then the screen draws it.
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
     await screen.updateComplete;
   };
   return {
@@ -111,11 +114,11 @@ async function mount(
     toasts,
     async checkSays(online: boolean) {
       check.resolve(online);
-      await settle(screen.networkCheck);
+      await settle();
     },
     async serviceAnswers(answerToSend: HttpAnswer) {
       answers.at(-1)?.resolve(answerToSend);
-      await settle(screen.trainLookup);
+      await settle();
     },
   };
 }
@@ -225,11 +228,14 @@ describe("result screen states", () => {
     ],
   ])("%s", async (_, steps) => {
     const mounted = await mount();
+    // Taken up at once: a lookup that fails is the screen's own to log; here it is looked at.
+    const outcome = mounted.screen.settled;
     for (const [[event, value], body] of steps) {
       if (event === "check") await mounted.checkSays(value);
-      else await mounted.serviceAnswers(value).catch(() => {});
+      else await mounted.serviceAnswers(value);
       expect(shownBody(mounted.screen)).toBe(body);
     }
+    await outcome;
   });
 
   it("asks the service once, however often the screen is reattached", async () => {
@@ -253,9 +259,10 @@ describe("result screen states", () => {
     const { screen, answer, checkSays } = await mount();
     await checkSays(true);
     fail(answer);
-    await expect(screen.trainLookup).rejects.toThrow(error);
-    await screen.updateComplete;
-    expect(screen).toMatchObject({ isLoading: true, trains: [] });
+    expect(await screen.settled).toEqual([
+      expect.objectContaining({ message: expect.stringMatching(error) }),
+    ]);
+    expect(trainCards(screen)).toEqual([]);
     expect(shownBody(screen)).toBe("failed");
     expect(text(screen.querySelector(".result-failed-message"))).toBe(
       "The timetable could not be loaded.",
@@ -266,8 +273,7 @@ describe("result screen states", () => {
     const mounted = await mount();
     await mounted.checkSays(true);
     mounted.answer.reject(new TypeError("Failed to fetch"));
-    await expect(mounted.screen.trainLookup).rejects.toThrow();
-    await mounted.screen.updateComplete;
+    expect(await mounted.screen.settled).toHaveLength(1);
 
     mounted.screen.querySelector<HTMLElement>(".result-try-again")?.click();
     await mounted.screen.updateComplete;
@@ -282,11 +288,11 @@ describe("result screen states", () => {
     const handed = deferred<HttpAnswer>();
     const sent = { online: Promise.resolve(true), answer: handed.promise };
     const mounted = await mount({}, { sent });
-    await mounted.screen.networkCheck;
     expect(mounted.posts).toEqual([]);
     handed.reject(new TypeError("Failed to fetch"));
-    await expect(mounted.screen.trainLookup).rejects.toThrow(/fetch/);
-    await mounted.screen.updateComplete;
+    expect(await mounted.screen.settled).toEqual([
+      expect.objectContaining({ message: expect.stringMatching(/fetch/) }),
+    ]);
     expect(shownBody(mounted.screen)).toBe("failed");
 
     mounted.screen.querySelector<HTMLElement>(".result-try-again")?.click();
@@ -305,8 +311,7 @@ describe("result screen states", () => {
     expect(shownBody(screen)).toBe("loading");
 
     screen.dispatchEvent(new Event("ionViewWillEnter"));
-    await screen.trainLookup;
-    await screen.updateComplete;
+    expect(await screen.settled).toEqual([]);
     expect(shownBody(screen)).toBe("3 cards");
   });
 
@@ -315,7 +320,9 @@ describe("result screen states", () => {
     screen.remove();
     await checkSays(true);
     await serviceAnswers(page(renderResultPage(generateSampleTrains(3))));
-    expect(screen).toMatchObject({ isNetworkConnected: undefined, isLoading: true, trains: [] });
+    expect(await screen.settled).toEqual([]);
+    expect(shownBody(screen)).toBe("loading");
+    expect(trainCards(screen)).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import {
   encodeForm,
   encodeFormComponent,
 } from "../../src/result_page/schedule_request";
-import { criteria } from "../fixtures/criteria";
+import { criteria } from "../support/criteria";
 
 describe("the search form", () => {
   it("sends the five pairs in order, values unchanged", () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { parseSearchQuery, searchQuery } from "../../src/search_address";
-import { StationBank } from "../../src/station_bank";
+import { loadStations } from "../../src/station_bank";
 
-const stations = new StationBank().getLocationList();
+const stations = loadStations();
 const byId = (id: string) => stations.find((station) => station.id === id);
 
 describe("the address of a search", () => {

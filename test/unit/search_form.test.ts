@@ -1,11 +1,15 @@
 import { describe, expect, it } from "vitest";
 import {
   buildCriteria,
-  chosenStation,
-  clearedStation,
+  EMPTY_FORM,
   endStationError,
+  remainingErrors,
   startStationError,
-} from "../../src/search_form";
+  validateForm,
+  withoutStation,
+  withStation,
+  withTime,
+} from "../../src/home/search_form";
 
 const stations = {
   startStationId: "61",
@@ -50,23 +54,82 @@ describe("station validators", () => {
   });
 });
 
+describe("validateForm", () => {
+  it("finds both stations missing on an empty form, and nothing wrong with an open window", () => {
+    expect(validateForm(EMPTY_FORM)).toEqual({
+      startStation: "Please Select Start Location",
+      endStation: "Please Select End Location",
+    });
+  });
+
+  it("finds an end before the start, and passes a whole form", () => {
+    const form = { ...EMPTY_FORM, ...stations, startTime: "13:30:00", endTime: "9:0:00" };
+    expect(Object.keys(validateForm(form))).toEqual(["endTime"]);
+    expect(validateForm({ ...form, endTime: "13:30:00" })).toEqual({});
+  });
+});
+
 describe("choosing and clearing a station", () => {
+  const numbered = {
+    ...EMPTY_FORM,
+    startStationPhone: "0000000061",
+    endStationPhone: "0000000061",
+  };
+
   it.each([
-    [true, { startStationController: "Maradana", startStationId: "160", startStationPhone: "" }],
-    [false, { endStationController: "Maradana", endStationId: "160", endStationPhone: "" }],
+    [true, { startStationName: "Maradana", startStationId: "160", startStationPhone: "" }],
+    [false, { endStationName: "Maradana", endStationId: "160", endStationPhone: "" }],
   ])(
     "writes all three fields for isStart %j, a missing number as empty text",
     (isStart, fields) => {
-      const form = { startStationPhone: "0000000061", endStationPhone: "0000000061" };
-      Object.assign(form, chosenStation(isStart, { id: "160", name: "Maradana", phone: "" }));
+      const form = withStation(numbered, isStart, { id: "160", name: "Maradana", phone: "" });
       expect(form).toMatchObject(fields);
     },
   );
 
   it.each([
-    [true, { startStationController: "", startStationId: "" }],
-    [false, { endStationController: "", endStationId: "" }],
+    [true, { startStationName: "", startStationId: "", startStationPhone: "0000000061" }],
+    [false, { endStationName: "", endStationId: "", endStationPhone: "0000000061" }],
   ])("clears the text and identifier only, for isStart %j", (isStart, fields) => {
-    expect(clearedStation(isStart)).toEqual(fields);
+    const chosen = withStation(numbered, isStart, {
+      id: "61",
+      name: "Colombo Fort",
+      phone: "0000000061",
+    });
+    expect(withoutStation(chosen, isStart)).toEqual({ ...numbered, ...fields });
+  });
+
+  it.each([
+    [true, "9:0:00", { startTime: "9:0:00", endTime: "" }],
+    [false, "9:0:00", { startTime: "", endTime: "9:0:00" }],
+  ])("sets one end of the window, for isStart %j", (isStart, time, fields) => {
+    expect(withTime(EMPTY_FORM, isStart, time)).toEqual({ ...EMPTY_FORM, ...fields });
+  });
+});
+
+describe("remainingErrors", () => {
+  const empty = validateForm(EMPTY_FORM);
+  const fort = { id: "61", name: "Colombo Fort", phone: "" };
+
+  it.each([
+    ["a start chosen takes its message away", withStation(EMPTY_FORM, true, fort), ["endStation"]],
+    ["a cleared start keeps it", withoutStation(EMPTY_FORM, true), ["startStation", "endStation"]],
+    [
+      "a time set shows nothing new",
+      withTime(EMPTY_FORM, true, "9:0:00"),
+      ["startStation", "endStation"],
+    ],
+  ])("%s", (_case, form, fields) => {
+    expect(Object.keys(remainingErrors(empty, form))).toEqual(fields);
+  });
+
+  it("checks a shown end-time message again when either time changes, and never adds one", () => {
+    const late = { ...EMPTY_FORM, ...stations, startTime: "13:30:00", endTime: "9:0:00" };
+    const shown = validateForm(late);
+    expect(Object.keys(remainingErrors(shown, withTime(late, false, "10:0:00")))).toEqual([
+      "endTime",
+    ]);
+    expect(remainingErrors(shown, withTime(late, true, "8:30:00"))).toEqual({});
+    expect(remainingErrors({}, late)).toEqual({});
   });
 });

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { clientAddress } from "../../server/client_buckets";
 import { createServiceGate, pauseSeconds, ServiceBusy } from "../../server/service_gate";
 import { type StandInService, startStandInService } from "../../server/stand_in_service";
-import { distinctSearch } from "../fixtures/distinct_searches";
+import { distinctSearch } from "../support/distinct_searches";
 import { makeFixtureBuild, type RunningApp, searchAsk, send, startApp } from "./server_harness";
 
 const PAGE = { status: 200, headers: { "content-type": "text/html" }, body: "<p>trains</p>" };

@@ -1,6 +1,7 @@
+import { setImmediate } from "node:timers/promises";
 import { describe, expect, it } from "vitest";
 import { sendSearch } from "../../src/result_page/sent_search";
-import { criteria } from "../fixtures/criteria";
+import { criteria } from "../support/criteria";
 
 describe("sendSearch", () => {
   it("starts the check, then posts the form once", () => {
@@ -32,7 +33,8 @@ describe("sendSearch", () => {
       reachability: { hasInternetAccess: async () => true },
       http: { postSearchForm: async () => Promise.reject(new TypeError("Failed to fetch")) },
     });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // By the next turn of the event loop, a rejection nobody handles has been reported.
+    await setImmediate();
     await expect(sent.answer).rejects.toThrow("Failed to fetch");
   });
 });

@@ -10,7 +10,7 @@ import { type ClientTimeLimits, type ListeningServer, listen } from "../../serve
 import { precompressTextFiles } from "../../server/precompress";
 import { readServerSettings } from "../../server/settings";
 import { SCHEDULE_SEARCH_ADDRESS } from "../../src/schedule_service";
-import { GENEROUS_LIMITS } from "../fixtures/generous_limits";
+import { GENEROUS_LIMITS } from "../support/generous_limits";
 
 /** A build of the app in miniature: one file of each kind the server tells apart. */
 export const FIXTURE_FILES: Record<string, string> = {

@@ -2,7 +2,7 @@ import { once } from "node:events";
 import { createServer, type Server, type Socket } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildScheduleForm, encodeForm } from "../../src/result_page/schedule_request";
-import { criteria } from "../fixtures/criteria";
+import { criteria } from "../support/criteria";
 import { makeFixtureBuild, type RunningApp, searchAsk, send, startApp } from "./server_harness";
 
 const FORM = encodeForm(buildScheduleForm(criteria()));

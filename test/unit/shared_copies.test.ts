@@ -2,7 +2,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { Redis } from "ioredis";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type StandInService, startStandInService } from "../../server/stand_in_service";
-import { distinctSearch } from "../fixtures/distinct_searches";
+import { distinctSearch } from "../support/distinct_searches";
 import { type RunningRedis, startRedis } from "./redis_server";
 import { makeFixtureBuild, type RunningApp, searchAsk, send, startApp } from "./server_harness";
 

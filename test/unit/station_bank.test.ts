@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { StationBank } from "../../src/station_bank";
+import { loadStations } from "../../src/station_bank";
 
-const stations = new StationBank().getLocationList();
+const stations = loadStations();
 const byName = (name: string) => stations.filter((station) => station.name === name);
 
-describe("StationBank.getLocationList", () => {
+describe("loadStations", () => {
   it("lists 411 stations from Abanpola to Yattalgoda, sorted by character codes", () => {
     expect(stations).toHaveLength(411);
     expect(stations[0]).toEqual({ id: "3", name: "Abanpola", phone: stations[0].phone });
@@ -68,14 +68,13 @@ describe("StationBank.getLocationList", () => {
   });
 
   it("builds a fresh table on every call", () => {
-    const bank = new StationBank();
-    const first = bank.getLocationList();
-    const second = bank.getLocationList();
+    const first = loadStations();
+    const second = loadStations();
     expect(second).not.toBe(first);
     expect(second[0]).not.toBe(first[0]);
     first.splice(0, 10);
     (first[0] as { name: string }).name = "Changed";
-    expect(bank.getLocationList()).toEqual(second);
+    expect(loadStations()).toEqual(second);
     expect(second).toHaveLength(411);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { endTimeError, timeText } from "../../src/time_window";
+import { endTimeError, spokenTime, timeText } from "../../src/time_window";
 
 describe("snapping a picked time", () => {
   it.each([
@@ -60,5 +60,16 @@ describe("endTimeError", () => {
     const end = timeText({ hour: 10, minute: 20 });
     expect([start, end]).toEqual(["10:30:00", "10:30:00"]);
     expect(endTimeError(start, end)).toBeNull();
+  });
+});
+
+describe("spokenTime", () => {
+  it.each([
+    ["10:0:00", "10:00"],
+    ["8:30:00", "8:30"],
+    ["0:0:00", "0:00"],
+    ["23:59:00", "23:59"],
+  ])("says %j as %j", (text, spoken) => {
+    expect(spokenTime(text)).toBe(spoken);
   });
 });

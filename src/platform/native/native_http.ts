@@ -4,16 +4,12 @@ import {
   SEARCH_TIME_LIMIT_MS,
   sendFollowingSeeOther,
 } from "../../schedule_service";
-import type { HttpAnswer, ScheduleHttpClient } from "../http";
+import { type HttpAnswer, type ScheduleHttpClient, searchTimedOut } from "../http";
+import { withinTimeLimit } from "../time_limit";
 
 /** The shell's native HTTP, which no browser's cross-origin limits apply to. */
 export interface NativeHttp {
   request(options: HttpOptions): Promise<HttpResponse>;
-}
-
-/** The search was not answered within its time limit. */
-export class SearchTimedOut extends Error {
-  override name = "SearchTimedOut";
 }
 
 /**
@@ -28,7 +24,8 @@ export class NativeScheduleHttpClient implements ScheduleHttpClient {
   ) {}
 
   postSearchForm(body: string): Promise<HttpAnswer> {
-    return withinTimeLimit(SEARCH_TIME_LIMIT_MS, async () => {
+    // The limit holds for the whole search, redirects included, whatever the native side does.
+    return withinTimeLimit(SEARCH_TIME_LIMIT_MS, searchTimedOut, async () => {
       const { response } = await sendFollowingSeeOther(this.serviceOrigin, async (hop) => {
         const form =
           hop.method === "POST"
@@ -57,22 +54,6 @@ export class NativeScheduleHttpClient implements ScheduleHttpClient {
         body: answerBody(response),
       };
     });
-  }
-}
-
-/** The limit holds for the whole search, redirects included, whatever the native side does. */
-async function withinTimeLimit<T>(limitMs: number, task: () => Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new SearchTimedOut(`The search was not answered within ${limitMs} ms.`)),
-      limitMs,
-    );
-  });
-  try {
-    return await Promise.race([task(), expired]);
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -7,7 +7,9 @@ import { AdMob } from "@capacitor-community/admob";
 import type { AppSettings } from "../../app_settings";
 import { BackLayers } from "../../back_layers";
 import { parseServiceOrigin } from "../../schedule_service";
+import { browserConnectionEvents } from "../connection_events";
 import { WebHistory } from "../history";
+import { LocalPhoneStore } from "../phone_store";
 import type { Platform } from "../platform";
 import { IonicToaster } from "../toast";
 import { LinkUrlLauncher } from "../url_launcher";
@@ -37,6 +39,8 @@ export function createNativePlatform(settings: AppSettings): Platform {
     // The web view keeps a session history as a browser does; the phone's back button
     // reaches it only through the app plugin (routeBackButton).
     history,
+    store: new LocalPhoneStore(() => window.localStorage),
+    connection: browserConnectionEvents(window),
   };
 }
 

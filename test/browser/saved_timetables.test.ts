@@ -1,0 +1,98 @@
+import type { Page, Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
+import { PROBE_PATTERN } from "../support/app_server";
+import {
+  AFTER_SUNDAYS_LAST_TRAIN,
+  accessibilityViolations,
+  chooseStation,
+  findButton,
+  goBack,
+  homeScreen,
+  POLL,
+  resultsScreen,
+  saveScreenshot,
+  useBrowserSuite,
+} from "./app_session";
+
+const tests = useBrowserSuite({ opened: { timezoneId: AFTER_SUNDAYS_LAST_TRAIN.timezoneId } });
+
+const isSearch = (url: URL) => url.pathname === SCHEDULE_SEARCH_PATH;
+const cards = (page: Page) => resultsScreen(page).getByRole("listitem");
+const mark = (page: Page) => resultsScreen(page).getByText(/^Saved (at|on) /);
+
+/** Galle to Colombo Fort searched once, its trains come, and back on the form. */
+async function keepGalleToFort(page: Page): Promise<void> {
+  await chooseStation(page, "Start Location", "gal", "Galle");
+  await chooseStation(page, "End Location", "fort", "Colombo Fort");
+  await findButton(page).tap();
+  await cards(page).first().waitFor();
+  await goBack(page);
+}
+
+const runAgain = (page: Page) =>
+  homeScreen(page)
+    .getByRole("button", { name: "Galle → Colombo Fort · any time", exact: true })
+    .tap();
+
+/** The probes unanswered from now on, as on a phone that has lost its connection. */
+async function loseConnection(page: Page): Promise<() => Promise<void>> {
+  const lost = (route: Route) => route.abort("addressunreachable");
+  await page.route(PROBE_PATTERN, lost);
+  return () => page.unroute(PROBE_PATTERN, lost);
+}
+
+describe("a journey's saved timetable", () => {
+  it("shows at once while the fresh search runs, then gives way to the fresh trains", async () => {
+    const { page } = await tests.open();
+    await keepGalleToFort(page);
+    const held: Route[] = [];
+    await page.route(isSearch, (route) => void held.push(route));
+    await runAgain(page);
+    await expect
+      .poll(() => mark(page).textContent(), POLL)
+      .toMatch(/^Saved at \d\d:\d\d · updating…$/);
+    expect(await cards(page).count()).toBeGreaterThan(0);
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await saveScreenshot(page, "saved-updating");
+
+    await page.unroute(isSearch);
+    for (const route of held) await route.continue();
+    await mark(page).waitFor({ state: "detached" });
+    expect(await cards(page).count()).toBeGreaterThan(0);
+  });
+
+  it("stays, marked, when the fresh search fails, and offers to try again", async () => {
+    const { page } = await tests.open();
+    await keepGalleToFort(page);
+    tests.suite.service.respondWith(() => ({ status: 500, body: "" }));
+    await runAgain(page);
+    await expect.poll(() => mark(page).textContent(), POLL).toMatch(/ · could not update$/);
+    expect(await cards(page).count()).toBeGreaterThan(0);
+
+    tests.suite.service.respondWith(null);
+    await resultsScreen(page).getByRole("button", { name: "Try again", exact: true }).tap();
+    await mark(page).waitFor({ state: "detached" });
+  });
+
+  it("shows offline, marked so; a journey never kept tells of no connection, and tries again once back online", async () => {
+    const { page } = await tests.open();
+    await keepGalleToFort(page);
+    const reconnect = await loseConnection(page);
+    await runAgain(page);
+    await expect.poll(() => mark(page).textContent(), POLL).toMatch(/ · offline$/);
+    expect(await cards(page).count()).toBeGreaterThan(0);
+    await saveScreenshot(page, "saved-offline");
+    await goBack(page);
+
+    await page.getByRole("button", { name: "Swap start and end", exact: true }).tap();
+    await findButton(page).tap();
+    await resultsScreen(page).getByText("Ooops!", { exact: true }).waitFor();
+    await resultsScreen(page).getByRole("button", { name: "Try again", exact: true }).waitFor();
+    expect(await mark(page).count()).toBe(0);
+
+    await reconnect();
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await cards(page).first().waitFor();
+  });
+});
