@@ -1,4 +1,5 @@
 import { html, LitElement, type PropertyValues } from "lit";
+import { defineElement } from "../define_element";
 import { texts } from "../texts/texts";
 import { serviceBusyMessage } from "./display";
 
@@ -64,7 +65,7 @@ export class BusyNotice extends LitElement {
   }
 }
 
-if (!customElements.get("busy-notice")) customElements.define("busy-notice", BusyNotice);
+defineElement("busy-notice", BusyNotice);
 
 declare global {
   interface HTMLElementTagNameMap {

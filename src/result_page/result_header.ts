@@ -2,7 +2,20 @@ import { call } from "ionicons/icons";
 import { html, type TemplateResult } from "lit";
 import { type Ref, ref } from "lit/directives/ref.js";
 import { texts } from "../texts/texts";
+import { spokenTime } from "../time_window";
 import type { SearchCriteria } from "./criteria";
+
+/** The window as the fields hold it ("10:0:00"), and said as times ("10:00"). */
+function timeWindow(start: string, end: string): TemplateResult {
+  const shown = texts.results.between(start, end);
+  const said = texts.results.between(spokenTime(start), spokenTime(end));
+  if (said === shown) return html`<p class="result-between">${shown}</p>`;
+  return html`
+    <p class="result-between">
+      <span aria-hidden="true">${shown}</span><span class="app-heard-only">${said}</span>
+    </p>
+  `;
+}
 
 /** The band above the results: the journey, a call button under each station, the window. */
 export function resultHeader(
@@ -41,9 +54,7 @@ export function resultHeader(
         <span class="result-to" id="${id}-to">${texts.results.to}</span>
         ${station(`${id}-end`, endStationName, endStationPhone)}
       </h1>
-      <p class="result-between">
-        ${texts.results.between(criteria.startTimeLabel, criteria.endTimeLabel)}
-      </p>
+      ${timeWindow(criteria.startTimeLabel, criteria.endTimeLabel)}
     </div>
   `;
 }

@@ -332,7 +332,12 @@ describe("result screen header", () => {
     expect(
       [...screen.querySelectorAll(".result-band .result-station-name, .result-to")].map(text),
     ).toEqual(["Colombo Fort", "To", "Kandy"]);
-    expect(text(screen.querySelector(".result-between"))).toBe("Between 8:30:00 and 23:59:00");
+    const window = screen.querySelector(".result-between");
+    expect(text(window?.querySelector("[aria-hidden='true']") ?? null)).toBe(
+      "Between 8:30:00 and 23:59:00",
+    );
+    // Said as times.
+    expect(text(window?.querySelector(".app-heard-only") ?? null)).toBe("Between 8:30 and 23:59");
   });
 
   it("tells the traveller, at every press, when a station has no number", async () => {
