@@ -7,7 +7,6 @@ import type { OpenLayer } from "./back_layers";
 import { defineElement } from "./define_element";
 import { trapFocus } from "./focus_trap";
 import "./home/home_screen";
-import "./train_times_app.css";
 import type { Platform } from "./platform/platform";
 import { nextTask } from "./startup/yielding";
 
@@ -58,7 +57,7 @@ export class TrainTimesApp extends LitElement {
           @ionNavDidChange=${REMOVE_PAGE_COVER}
         ></ion-nav>
       </ion-app>
-      <div class="app-status" role="status" ${ref(this._status)}></div>`;
+      <div class="app-status app-heard-only" role="status" ${ref(this._status)}></div>`;
   }
 
   // The home screen comes in a task after the toolkit's app and stack have been set up: all

@@ -14,6 +14,7 @@ import {
   saveScreenshot,
   useBrowserSuite,
 } from "./app_session";
+import { clippedTexts, HOME_TARGETS, smallTargets } from "./layout_checks";
 
 const tests = useBrowserSuite({ opened: { timezoneId: AFTER_SUNDAYS_LAST_TRAIN.timezoneId } });
 
@@ -94,5 +95,26 @@ describe("a journey's saved timetable", () => {
     await reconnect();
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await cards(page).first().waitFor();
+  });
+});
+
+describe("at 320 px with doubled text", () => {
+  it("shows the recent journeys and a saved timetable whole, with room for a finger", async () => {
+    const { page } = await tests.open({ size: { width: 320, height: 568 }, textScale: 2 });
+    await keepGalleToFort(page);
+    const recent = homeScreen(page).getByRole("button", {
+      name: "Galle → Colombo Fort · any time",
+      exact: true,
+    });
+    await recent.scrollIntoViewIfNeeded();
+    expect([...(await clippedTexts(page)), ...(await smallTargets(page, HOME_TARGETS))]).toEqual(
+      [],
+    );
+
+    await page.route(isSearch, () => {});
+    await runAgain(page);
+    await mark(page).waitFor();
+    expect(await clippedTexts(page)).toEqual([]);
+    await saveScreenshot(page, "saved-updating-320-doubled");
   });
 });

@@ -9,25 +9,11 @@ import {
   withJourney,
   withoutJourney,
 } from "../../src/kept/recent_journeys";
-import type { PhoneStore } from "../../src/platform/phone_store";
 import { loadStations } from "../../src/station_bank";
+import { memoryStore } from "../support/memory_store";
 
 const stations = loadStations();
 const station = (name: string) => stations.find((candidate) => candidate.name === name);
-
-function memoryStore(kept: Record<string, string> = {}): PhoneStore & { kept: typeof kept } {
-  return {
-    kept,
-    read: (key) => kept[key],
-    write: (key, text) => {
-      kept[key] = text;
-      return true;
-    },
-    remove: (key) => {
-      delete kept[key];
-    },
-  };
-}
 
 function form(from: string, to: string, startTime = "", endTime = ""): SearchFormValues {
   const start = station(from);

@@ -6,21 +6,7 @@ import {
   SAVED_TIMETABLES_KEY,
 } from "../../src/kept/saved_timetables";
 import type { Train } from "../../src/model/train_model";
-import type { PhoneStore } from "../../src/platform/phone_store";
-
-function memoryStore(kept: Record<string, string> = {}): PhoneStore & { kept: typeof kept } {
-  return {
-    kept,
-    read: (key) => kept[key],
-    write: (key, text) => {
-      kept[key] = text;
-      return true;
-    },
-    remove: (key) => {
-      delete kept[key];
-    },
-  };
-}
+import { memoryStore } from "../support/memory_store";
 
 const train = (title: string): Train => ({
   arrivals: "07:30:00",
