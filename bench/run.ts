@@ -10,6 +10,7 @@ import { benchJavaScriptWeight } from "./javascript_weight";
 import { benchLighthouse } from "./lighthouse";
 import { type BenchRow, formatRow, formatSummary } from "./report";
 import { benchResultsScreen } from "./results_screen";
+import { benchSavedCards } from "./saved_cards";
 import { benchStationSheet } from "./station_sheet";
 import { benchWeakSignal } from "./weak_signal";
 
@@ -21,6 +22,7 @@ const PARTS: Record<string, (context: BenchContext) => Promise<BenchRow[]>> = {
   sheet: benchStationSheet,
   results: benchResultsScreen,
   find: benchFind,
+  saved: benchSavedCards,
   "weak-signal": benchWeakSignal,
   extraction: benchExtraction,
   forwarder: benchForwarderLoad,
