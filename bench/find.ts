@@ -9,6 +9,7 @@ import {
   FORM_PATH,
   openSearch,
   resultPage,
+  timeFindToCard,
 } from "./search_flow";
 import { measurePaired, spread } from "./stats";
 
@@ -35,12 +36,7 @@ interface AppSample {
 async function timeAppFind(phone: PhonePage, html: string, firstName: string): Promise<AppSample> {
   const { page, slowCpu } = phone;
   await slowCpu(true);
-  await page.evaluate(
-    ([selector, text]) => window.benchProbes.armTapToText(selector, text),
-    [CARD_SELECTOR, firstName],
-  );
-  await button(page, "Find").tap();
-  const findMs = await page.evaluate(() => window.benchProbes.measured());
+  const findMs = await timeFindToCard(page, firstName);
   await settled(page);
   const longestTaskMs = await page.evaluate(
     (path) =>

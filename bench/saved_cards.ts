@@ -7,6 +7,7 @@ import {
   CARD_SELECTOR,
   openSearch,
   resultPage,
+  timeFindToCard,
 } from "./search_flow";
 import { measureRepeated } from "./stats";
 
@@ -34,12 +35,7 @@ export async function benchSavedCards(context: BenchContext): Promise<BenchRow[]
     const found = await measureRepeated(SAMPLES, async () => {
       const { page, slowCpu } = phone;
       await slowCpu(true);
-      await page.evaluate(
-        ([selector, text]) => window.benchProbes.armTapToText(selector, text),
-        [CARD_SELECTOR, firstName],
-      );
-      await button(page, "Find").tap();
-      const measured = await page.evaluate(() => window.benchProbes.measured());
+      const measured = await timeFindToCard(page, firstName);
       await slowCpu(false);
       await backToSearch(page);
       return measured;

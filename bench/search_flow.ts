@@ -59,3 +59,13 @@ export async function backToSearch(page: Page): Promise<void> {
   await button(page, "Find").waitFor();
   await settled(page);
 }
+
+/** Taps "Find" and times it to the first frame showing the card of the train named so. */
+export async function timeFindToCard(page: Page, firstName: string): Promise<number> {
+  await page.evaluate(
+    ([selector, text]) => window.benchProbes.armTapToText(selector, text),
+    [CARD_SELECTOR, firstName],
+  );
+  await button(page, "Find").tap();
+  return page.evaluate(() => window.benchProbes.measured());
+}

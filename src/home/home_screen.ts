@@ -224,9 +224,10 @@ export class HomeScreen extends LitElement {
   };
 
   private _openResults(atStart: boolean): void {
-    this._recent.made(this._form);
     const nav = this.closest("ion-nav");
     if (nav) openResults(nav, this.platform, this._form, atStart);
+    // Kept once the search is on its way: the phone's storage never holds it back.
+    this._recent.made(this._form);
   }
 
   private async _focusFirstError(): Promise<void> {

@@ -43,13 +43,13 @@ export class KeptJourneys {
   private keep(journeys: readonly RecentJourney[]): void {
     // Where the phone keeps nothing, there is nothing to offer next time either.
     const kept = this.store !== undefined && keepRecentJourneys(this.store, journeys);
+    const before = this.journeys;
     this.journeys = kept ? journeys : [];
-    // A journey let go of takes its saved timetable with it.
-    if (this.store)
-      keepOnlySavedTimetables(
-        this.store,
-        this.journeys.map(({ query }) => query),
-      );
+    // A journey let go of takes its saved timetable with it; only then are the timetables,
+    // the larger text, read and written again.
+    const queries = this.journeys.map(({ query }) => query);
+    const letGo = before.some(({ query }) => !queries.includes(query));
+    if (this.store && letGo) keepOnlySavedTimetables(this.store, queries);
     this.host.requestUpdate();
   }
 }

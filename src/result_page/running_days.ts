@@ -72,9 +72,18 @@ export function runningDays(frequency: string): ReadonlySet<Day> | undefined {
   return days && new Set(days);
 }
 
+// A list holds the same few frequency texts many times over, and a card drawn again as the
+// list scrolls reads its own once more: each text is read once.
+const readDays = new Map<string, ReadonlySet<Day> | undefined>();
+
 /** Whether the train runs on the date's day, or undefined where its frequency says nothing plain. */
 export function runsOn(frequency: string, date: Date): boolean | undefined {
-  return runningDays(frequency)?.has(date.getDay() as Day);
+  if (!readDays.has(frequency)) {
+    // Bounded, whatever a page holds.
+    if (readDays.size >= 200) readDays.clear();
+    readDays.set(frequency, runningDays(frequency));
+  }
+  return readDays.get(frequency)?.has(date.getDay() as Day);
 }
 
 /** How a train stands today, by its frequency text: a text that says nothing plain claims nothing. */
