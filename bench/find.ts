@@ -7,6 +7,7 @@ import {
   backToSearch,
   CARD_SELECTOR,
   FORM_PATH,
+  forgetSavedTimetables,
   openSearch,
   resultPage,
   timeFindToCard,
@@ -46,6 +47,7 @@ async function timeAppFind(phone: PhonePage, html: string, firstName: string): P
   const parseMs = await page.evaluate((text) => window.benchProbes.timeParse(text), html);
   await slowCpu(false);
   await backToSearch(page);
+  await forgetSavedTimetables(page);
   return { findMs, longestTaskMs, parseMs };
 }
 

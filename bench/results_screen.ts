@@ -8,6 +8,7 @@ import {
   answerSearchesWith,
   backToSearch,
   CARD_SELECTOR,
+  forgetSavedTimetables,
   openSearch,
   resultPage,
 } from "./search_flow";
@@ -71,6 +72,7 @@ async function timeUpdate({ page, slowCpu }: PhonePage, firstName: string): Prom
   await slowCpu(false);
   await page.unrouteAll();
   await backToSearch(page);
+  await forgetSavedTimetables(page);
   return { updateMs, floorMs };
 }
 

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { escapeHtml, generateSampleTrains, renderResultPage } from "../server/sample_pages";
 import type { StandInAnswer, StandInService } from "../server/stand_in_service";
+import { SAVED_TIMETABLES_KEY } from "../src/kept/saved_timetables";
 import { SCHEDULE_SEARCH_ADDRESS, SCHEDULE_SEARCH_PATH } from "../src/schedule_service";
 import { button, openApp, pickStation, settled } from "./phone";
 
@@ -58,6 +59,14 @@ export async function backToSearch(page: Page): Promise<void> {
   await button(page, "Back").tap();
   await button(page, "Find").waitFor();
   await settled(page);
+}
+
+/**
+ * Lets go of the timetables the phone keeps, so that the next "Find" of the same journey
+ * waits for its answer as a first search does, instead of showing the saved cards at once.
+ */
+export async function forgetSavedTimetables(page: Page): Promise<void> {
+  await page.evaluate((key) => localStorage.removeItem(key), SAVED_TIMETABLES_KEY);
 }
 
 /** Taps "Find" and times it to the first frame showing the card of the train named so. */
