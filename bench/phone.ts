@@ -22,6 +22,29 @@ const SLOW_NETWORK = {
 
 let probesScript: Promise<string> | undefined;
 
+/**
+ * The phone's clock on every bench page: a Wednesday before the sample trains' first
+ * departure, in the railway's time zone. What the cards mark ("Next", "Not today") and where
+ * the list opens then do not hang on the hour the bench is run at.
+ */
+const PHONE_CLOCK = { timezoneId: "Asia/Colombo", startsAt: "2026-12-30T04:00:00+05:30" };
+
+/** Runs in the page before its scripts: the date moves on from `startsAt`, timers as they are. */
+function setPhoneClock(startsAt: string): void {
+  const RealDate = Date;
+  const offset = new RealDate(startsAt).getTime() - RealDate.now();
+  class PhoneDate extends RealDate {
+    constructor(...given: number[]) {
+      if (given.length === 0) super(RealDate.now() + offset);
+      else super(...(given as [number, number]));
+    }
+    static override now(): number {
+      return RealDate.now() + offset;
+    }
+  }
+  globalThis.Date = PhoneDate as DateConstructor;
+}
+
 export interface PhonePage {
   readonly page: Page;
   readonly cdp: CDPSession;
@@ -41,13 +64,17 @@ export async function openPhonePage(
   options: { slowNetwork?: boolean } = {},
 ): Promise<PhonePage> {
   probesScript ??= bundleForPage("bench/probes_page.ts", "benchProbes");
-  const context: BrowserContext = await browser.newContext(PHONE);
+  const context: BrowserContext = await browser.newContext({
+    ...PHONE,
+    timezoneId: PHONE_CLOCK.timezoneId,
+  });
   context.setDefaultTimeout(60_000);
   const foreign: string[] = [];
   context.on("request", (request) => {
     const url = request.url();
     if (/^https?:/.test(url) && !staysOnThisMachine(url)) foreign.push(url);
   });
+  await context.addInitScript(setPhoneClock, PHONE_CLOCK.startsAt);
   await context.addInitScript({ content: await probesScript });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
