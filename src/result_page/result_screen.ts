@@ -23,6 +23,7 @@ import { texts } from "../texts/texts";
 import type { SearchCriteria } from "./criteria";
 import { announcement, arrivalsText, type ResultBody, telUri } from "./display";
 import { KeptTimetable } from "./kept_timetable";
+import { scrollCardToTop } from "./open_at_card";
 import { NO_TRAINS, resultBody, savedStanding } from "./result_body";
 import { resultHeader } from "./result_header";
 import "./result_screen.css";
@@ -195,8 +196,11 @@ export class ResultScreen extends LitElement {
   /** The list opens at the next train, once its card has been drawn. */
   private async _scrollToNext(): Promise<void> {
     const list = this.querySelector<LitVirtualizer<Train>>("lit-virtualizer");
-    await list?.layoutComplete;
-    list?.element(this._today.next)?.scrollIntoView({ block: "start" });
+    const scroller = this.querySelector<HTMLElement>(".result-layout");
+    if (!list || !scroller) return;
+    await list.layoutComplete;
+    const stuckAbove = this.querySelector<HTMLElement>(".result-band") ?? undefined;
+    await scrollCardToTop({ scroller, list, stuckAbove }, this._today.next);
   }
 
   protected override render(): TemplateResult {

@@ -69,3 +69,45 @@ it("marks the trains that do not run today and the next one, opens at it and say
       .count(),
   ).toBe(0);
 });
+
+it.each([
+  { size: { width: 390, height: 844 } as const, textScale: 1 },
+  { size: { width: 844, height: 390 } as const, textScale: 1 },
+  { size: { width: 320, height: 568 } as const, textScale: 2 },
+])(
+  "opens a long list at the next train, its card in sight at $size.width×$size.height, text ×$textScale",
+  async ({ size, textScale }) => {
+    const [sample] = generateSampleTrains(1, "KANDY");
+    if (!sample) throw new Error("no sample train");
+    const trains = Array.from({ length: 30 }, (_, i) => ({
+      ...sample,
+      frequency: "Daily",
+      departure: `${String(i < 20 ? 5 : 12).padStart(2, "0")}:${String(i).padStart(2, "0")}:00`,
+      name: i === 20 ? "Coming Next" : `Train ${i}`,
+    }));
+    tests.suite.service.respondWith(() => ({
+      status: 200,
+      headers: { "content-type": "text/html; charset=utf-8" },
+      body: renderResultPage(trains),
+    }));
+    const { page } = await tests.open({
+      path: "?from=61&to=115",
+      now: new Date("2026-12-30T09:00:00+05:30"),
+      timezoneId: "Asia/Colombo",
+      size,
+      textScale,
+    });
+    const next = resultsScreen(page).getByRole("listitem").filter({ hasText: "Coming Next" });
+    await next.getByText("Next", { exact: true }).waitFor();
+    // What the traveller sees at the card's middle is the card itself, not the band over it.
+    await expect
+      .poll(() =>
+        next.evaluate((card) => {
+          const box = card.getBoundingClientRect();
+          const seen = document.elementFromPoint(box.left + box.width / 2, box.top + 12);
+          return box.bottom <= innerHeight && seen !== null && card.contains(seen);
+        }),
+      )
+      .toBe(true);
+  },
+);
