@@ -11,10 +11,22 @@ import {
 
 const tests = useBrowserSuite();
 
-it("marks the trains that do not run today and the next one, opens at it and says so", async () => {
+type TrainChanges = { frequency: string; departure: string; name: string };
+
+/** The service answers with these trains, each a sample train with its days, time and name. */
+function answerWithTrains(changes: readonly TrainChanges[]): void {
   const [sample] = generateSampleTrains(1, "KANDY");
   if (!sample) throw new Error("no sample train");
-  const trains = [
+  const body = renderResultPage(changes.map((train) => ({ ...sample, ...train })));
+  tests.suite.service.respondWith(() => ({
+    status: 200,
+    headers: { "content-type": "text/html; charset=utf-8" },
+    body,
+  }));
+}
+
+it("marks the trains that do not run today and the next one, opens at it and says so", async () => {
+  answerWithTrains([
     { frequency: "Except Sundays", departure: "08:00:00", name: "Weekday Early" },
     { frequency: "Daily", departure: "08:30:00", name: "Gone Already" },
     ...Array.from({ length: 6 }, (_, i) => ({
@@ -24,12 +36,7 @@ it("marks the trains that do not run today and the next one, opens at it and say
     })),
     { frequency: "Daily", departure: "10:00:00", name: "Coming Next" },
     { frequency: "Sundays only", departure: "11:00:00", name: "Sunday Late" },
-  ].map((train) => ({ ...sample, ...train }));
-  tests.suite.service.respondWith(() => ({
-    status: 200,
-    headers: { "content-type": "text/html; charset=utf-8" },
-    body: renderResultPage(trains),
-  }));
+  ]);
   // A Sunday, 9:00 at the phone's clock and in its time zone.
   const { page } = await tests.open({
     path: "?from=61&to=115",
@@ -77,19 +84,14 @@ it.each([
 ])(
   "opens a long list at the next train, its card in sight at $size.width×$size.height, text ×$textScale",
   async ({ size, textScale }) => {
-    const [sample] = generateSampleTrains(1, "KANDY");
-    if (!sample) throw new Error("no sample train");
-    const trains = Array.from({ length: 30 }, (_, i) => ({
-      ...sample,
-      frequency: "Daily",
-      departure: `${String(i < 20 ? 5 : 12).padStart(2, "0")}:${String(i).padStart(2, "0")}:00`,
-      name: i === 20 ? "Coming Next" : `Train ${i}`,
-    }));
-    tests.suite.service.respondWith(() => ({
-      status: 200,
-      headers: { "content-type": "text/html; charset=utf-8" },
-      body: renderResultPage(trains),
-    }));
+    // Twenty trains gone by 9:00, then the next one and nine more.
+    answerWithTrains(
+      Array.from({ length: 30 }, (_, i) => ({
+        frequency: "Daily",
+        departure: `${i < 20 ? "05" : "12"}:${String(i).padStart(2, "0")}:00`,
+        name: i === 20 ? "Coming Next" : `Train ${i}`,
+      })),
+    );
     const { page } = await tests.open({
       path: "?from=61&to=115",
       now: new Date("2026-12-30T09:00:00+05:30"),
