@@ -15,6 +15,7 @@ import type { HttpAnswer } from "../../src/platform/http";
 import type { ResultScreen } from "../../src/result_page/result_screen";
 import type { SentSearch } from "../../src/result_page/sent_search";
 import { criteria } from "../support/criteria";
+import { type Deferred, deferred } from "../support/deferred";
 import {
   allByRole,
   allByText,
@@ -24,16 +25,6 @@ import {
   shownTexts,
   untilFound,
 } from "../support/dom_queries";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const page = (text: string, status = 200): HttpAnswer => ({
   status,
@@ -80,7 +71,7 @@ async function mount(
 ) {
   const check = deferred<boolean>();
   // One answer for each search the screen sends.
-  const answers: ReturnType<typeof deferred<HttpAnswer>>[] = [];
+  const answers: Deferred<HttpAnswer>[] = [];
   const posts: string[] = [];
   const launched: string[] = [];
   const toasts: string[] = [];
@@ -92,7 +83,7 @@ async function mount(
       postSearchForm: (body) => {
         posts.push(body);
         answers.push(deferred<HttpAnswer>());
-        return (answers.at(-1) as ReturnType<typeof deferred<HttpAnswer>>).promise;
+        return (answers.at(-1) as Deferred<HttpAnswer>).promise;
       },
     },
     urlLauncher: {
@@ -119,7 +110,7 @@ async function mount(
     screen,
     /** The answer to the latest search. */
     get answer() {
-      return answers.at(-1) as ReturnType<typeof deferred<HttpAnswer>>;
+      return answers.at(-1) as Deferred<HttpAnswer>;
     },
     posts,
     launched,
@@ -252,7 +243,7 @@ describe("result screen states", () => {
   brokenRows[3] = (brokenRows[3] as string).replace(/<td>[^<]*<\/td>/g, "<td></td>");
   const brokenPage = page(brokenRows.join("<tr>"));
 
-  it.each<[string, (answer: ReturnType<typeof deferred<HttpAnswer>>) => void, RegExp]>([
+  it.each<[string, (answer: Deferred<HttpAnswer>) => void, RegExp]>([
     ["the request fails", (answer) => answer.reject(new TypeError("Failed to fetch")), /fetch/],
     ["the page breaks off after a train", (answer) => answer.resolve(brokenPage), /cells/],
     ["the service refuses", (answer) => answer.resolve(page("refused", 500)), /status 500/],
