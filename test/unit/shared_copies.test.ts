@@ -93,10 +93,13 @@ describe("copies sharing a Redis", () => {
     );
 
     expect(replies.map((reply) => reply.status)).toEqual(Array(6).fill(200));
-    const perSecond = new Map<number, number>();
-    for (const at of arrivals)
-      perSecond.set(Math.floor(at / 1000), (perSecond.get(Math.floor(at / 1000)) ?? 0) + 1);
-    expect(Math.max(...perSecond.values())).toBeLessThanOrEqual(2);
+    // The copies count their turns by the clock's second as they take them, and a search
+    // taken late in one second may reach the service in the next: counted as they arrive,
+    // any five of them (past two seconds' turns) still span a second, less the way there.
+    arrivals.sort((a, b) => a - b);
+    for (const [i, at] of arrivals.slice(4).entries()) {
+      expect(at - (arrivals[i] ?? 0)).toBeGreaterThan(900);
+    }
   });
 
   it("hold one budget for a client across copies", async () => {
