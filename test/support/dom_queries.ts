@@ -132,16 +132,25 @@ export function shownTexts(element: Element): string[] {
   return texts;
 }
 
+/** How long a test waits for something to show before it says what never did. */
+const SHOWS_WITHIN_MS = 2_000;
+
 /**
  * Resolves with what `find` finds under `root` once it is there, looking again at each change
- * to the subtree, as a traveller waits for something to appear.
+ * to the subtree, as a traveller waits for something to appear; fails, naming `what`, if it
+ * has not appeared within a couple of seconds.
  */
-export function untilFound<T>(root: Node, find: () => T | undefined): Promise<T> {
-  return new Promise((resolve) => {
+export function untilFound<T>(root: Node, what: string, find: () => T | undefined): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const deadline = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`${what} never showed`));
+    }, SHOWS_WITHIN_MS);
     const look = () => {
       const found = find();
       if (found === undefined) return false;
       observer.disconnect();
+      clearTimeout(deadline);
       resolve(found);
       return true;
     };

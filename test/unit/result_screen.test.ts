@@ -136,7 +136,7 @@ const NO_TRAINS = "There are no trains available";
 async function shownCards(screen: ResultScreen): Promise<HTMLElement[]> {
   const [list] = allByRole(screen, "list");
   if (!list) return [];
-  return untilFound(list, () => {
+  return untilFound(list, "the list's cards", () => {
     const cards = allByRole(list, "listitem");
     return cards.length > 0 ? cards : undefined;
   });
