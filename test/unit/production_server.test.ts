@@ -1,5 +1,5 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { EventEmitter, once } from "node:events";
+import { once } from "node:events";
 import { cp, mkdtemp, rm, symlink } from "node:fs/promises";
 import { Agent } from "node:http";
 import { connect } from "node:net";
@@ -19,6 +19,7 @@ import { deferred } from "../support/deferred";
 import {
   FIXTURE_FILES,
   makeFixtureBuild,
+  outputOf,
   type RunningApp,
   searchAsk,
   send,
@@ -327,28 +328,9 @@ describe("the built server, run by node", () => {
       env: { PATH: process.env.PATH, HOST: "127.0.0.1", PORT: "0", ...env },
       stdio: ["ignore", "pipe", "pipe"],
     });
-    let output = "";
-    const heard = new EventEmitter();
-    for (const stream of [child.stdout, child.stderr]) {
-      stream?.on("data", (chunk) => {
-        output += chunk;
-        heard.emit("output");
-      });
-    }
+    const output = outputOf(child);
     const exited = once(child, "exit").then(([code]) => code as number | null);
-    /** Resolves with the match once the server's output matches `pattern`. */
-    const said = (pattern: RegExp) =>
-      new Promise<RegExpMatchArray>((resolve) => {
-        const look = () => {
-          const match = output.match(pattern);
-          if (!match) return;
-          heard.off("output", look);
-          resolve(match);
-        };
-        heard.on("output", look);
-        look();
-      });
-    return { child, exited, said, output: () => output };
+    return { child, exited, said: output.said, output: output.text };
   }
 
   it.each([
