@@ -62,6 +62,21 @@ async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
 }
 
+interface PostWatch {
+  searchPostedAt?: number;
+}
+
+/** Has the page note when it first posts a search, on its own clock. */
+async function notePost(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const post = window.fetch;
+    window.fetch = (input, init) => {
+      if (init?.method === "POST") (window as PostWatch).searchPostedAt ??= Date.now();
+      return post(input, init);
+    };
+  });
+}
+
 const spinner = (page: Page) => page.getByRole("progressbar", { name: "Looking up trains" });
 
 describe("the results screen's body", () => {
@@ -140,12 +155,18 @@ describe("the results screen's body", () => {
       path: FORT_TO_KANDY,
       beforeLoad: async (page) => {
         await page.clock.install();
+        await notePost(page);
         await holdRequests(page, isSearch);
       },
     });
     await spinner(page).waitFor();
     await pauseClock(page);
-    await page.clock.runFor(29_000);
+    // The time limit runs from the post, and the clock has run on since by however long the
+    // steps took on this machine.
+    const sincePost = await page.evaluate(
+      () => Date.now() - ((window as PostWatch).searchPostedAt ?? Number.NaN),
+    );
+    await page.clock.runFor(29_000 - sincePost);
     expect(await page.getByText(FAILED).count()).toBe(0);
     await page.clock.runFor(1_000);
     await resultsScreen(page).getByText(FAILED, { exact: true }).waitFor();

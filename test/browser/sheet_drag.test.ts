@@ -70,7 +70,7 @@ describe("a drag on the station sheet's list", () => {
       // Up at the largest size: the rows scroll and the sheet never moves.
       const tops: number[] = [];
       await touchDrag(session, low, high, async () => void tops.push(await top()));
-      await expect.poll(scrolled).toBeGreaterThan(0);
+      expect(await scrolledAtRest()).toBeGreaterThan(0);
       tops.push(await top());
       expect(tops).toEqual([largest, largest]);
 
@@ -84,7 +84,7 @@ describe("a drag on the station sheet's list", () => {
           async () => void tops.push(await top()),
         );
       }
-      await expect.poll(scrolled).toBe(0);
+      expect(await scrolledAtRest()).toBe(0);
       expect(await top()).toBe(largest);
       expect(tops.at(-1)).toBe(largest);
 

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { makeFixtureBuild, send } from "./server_harness";
+import { makeFixtureBuild, outputOf, send } from "./server_harness";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const run = promisify(execFile);
@@ -55,11 +55,8 @@ it("serves with production dependencies only, on the project's Node 24", async (
     stdio: ["ignore", "pipe", "pipe"],
     detached: true,
   });
-  let output = "";
-  server.stdout?.on("data", (chunk) => (output += chunk));
-  server.stderr?.on("data", (chunk) => (output += chunk));
-  await expect.poll(() => output, { timeout: 20_000 }).toMatch(/Serving the app at/);
-  const port = Number(output.match(/Serving the app at http:\/\/[^:]+:(\d+)/)?.[1]);
+  const serving = await outputOf(server).said(/Serving the app at http:\/\/[^:]+:(\d+)/);
+  const port = Number(serving[1]);
 
   const health = await send(port, { path: "/healthz" });
   expect([health.status, health.body.toString()]).toEqual([200, "ok\n"]);

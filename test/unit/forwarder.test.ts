@@ -491,7 +491,8 @@ describe("the answer", () => {
         body: Readable.from(
           (async function* () {
             yield "<p>";
-            await sleep(5_000);
+            // The rest never comes.
+            await new Promise(() => {});
           })(),
         ),
       }),
@@ -566,15 +567,20 @@ describe("the same search asked again", () => {
     }
   });
 
+  // The second search goes once the first is under way, once it is answered, or once its
+  // answer has outlived the cache's second.
   it.each([
-    ["with the cache off, even at the same time", "0", pageAnswer, 0],
-    ["for an answer that is not a 200", "60", { status: 500, body: "busy" }, 150],
-    ["once the answer is older than the cache keeps it", "1", pageAnswer, 1_300],
-  ])("goes to the service each time %s", async (_case, seconds, answer, pauseMs) => {
+    ["with the cache off, even at the same time", "0", pageAnswer, undefined],
+    ["for an answer that is not a 200", "60", { status: 500, body: "busy" }, 0],
+    ["once the answer is older than the cache keeps it", "1", pageAnswer, 1_100],
+  ])("goes to the service each time %s", async (_case, seconds, answer, msAfterAnswer) => {
     const cached = await withCache(seconds, answer);
     try {
       const first = send(cached.port, searchAsk(FORM));
-      await sleep(pauseMs);
+      if (msAfterAnswer !== undefined) {
+        await first;
+        await sleep(msAfterAnswer);
+      }
       const second = send(cached.port, searchAsk(FORM));
       const replies = await Promise.all([first, second]);
 

@@ -5,7 +5,6 @@ import { Agent } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { setTimeout as sleep } from "node:timers/promises";
 import { promisify } from "node:util";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -16,9 +15,11 @@ import {
 } from "../../server/stand_in_service";
 import { buildScheduleForm, encodeForm } from "../../src/result_page/schedule_request";
 import { criteria } from "../support/criteria";
+import { deferred } from "../support/deferred";
 import {
   FIXTURE_FILES,
   makeFixtureBuild,
+  outputOf,
   type RunningApp,
   searchAsk,
   send,
@@ -229,21 +230,41 @@ describe("slow clients", () => {
   });
 });
 
+const LATE: StandInAnswer = {
+  status: 200,
+  headers: { "content-type": "text/html" },
+  body: "<p>late</p>",
+};
+
+/**
+ * The stand-in's answer held back: `reached` resolves once a search has reached the
+ * service, and the answer goes out once `release` is called, or never.
+ */
+function heldAnswer(answer: StandInAnswer = LATE) {
+  const reached = deferred<void>();
+  const released = deferred<void>();
+  const responder = async (): Promise<StandInAnswer> => {
+    reached.resolve();
+    await released.promise;
+    return answer;
+  };
+  return { responder, reached: reached.promise, release: () => released.resolve() };
+}
+
 describe("stopping", () => {
   it("takes no new connections, and lets a search in flight finish on a kept-alive one", async () => {
     const own = await startApp(build.dir, { SCHEDULE_SERVICE_ORIGIN: upstream.origin });
-    upstream.respondWith(async () => {
-      await sleep(300);
-      return { status: 200, headers: { "content-type": "text/html" }, body: "<p>late</p>" };
-    });
+    const held = heldAnswer();
+    upstream.respondWith(held.responder);
     const agent = new Agent({ keepAlive: true });
     try {
       const search = send(own.port, { ...searchAsk(FORM), agent });
-      await sleep(100);
+      await held.reached;
+      // The server stops listening at once; its answers in flight go on.
       const stopped = own.stop();
-      await sleep(50);
 
       await expect(send(own.port, { path: "/healthz" })).rejects.toThrow(/ECONNREFUSED/);
+      held.release();
       const reply = await search;
       expect(reply.body.toString()).toBe("<p>late</p>");
       expect(reply.headers.connection).toBe("close");
@@ -259,11 +280,11 @@ describe("stopping", () => {
 
   it("cuts a search still waiting after the grace time with a 503 that says so, logged", async () => {
     const own = await startApp(build.dir, { SCHEDULE_SERVICE_ORIGIN: upstream.origin });
-    upstream.respondWith(() => new Promise(() => {}));
-    upstream.requests.length = 0;
+    const held = heldAnswer();
+    upstream.respondWith(held.responder);
     try {
       const search = send(own.port, searchAsk(FORM));
-      await expect.poll(() => upstream.requests.length).toBe(1);
+      await held.reached;
       const started = performance.now();
       await own.stop(200);
 
@@ -307,40 +328,34 @@ describe("the built server, run by node", () => {
       env: { PATH: process.env.PATH, HOST: "127.0.0.1", PORT: "0", ...env },
       stdio: ["ignore", "pipe", "pipe"],
     });
-    let output = "";
-    child.stdout?.on("data", (chunk) => (output += chunk));
-    child.stderr?.on("data", (chunk) => (output += chunk));
+    const output = outputOf(child);
     const exited = once(child, "exit").then(([code]) => code as number | null);
-    return { child, exited, output: () => output };
+    return { child, exited, said: output.said, output: output.text };
   }
 
   it.each([
-    [
-      "lets a search in flight finish, then exits 0",
-      {},
-      async (): Promise<StandInAnswer> => {
-        await sleep(500);
-        return { status: 200, headers: { "content-type": "text/html" }, body: "<p>late</p>" };
-      },
-      200,
-    ],
+    ["lets a search in flight finish, then exits 0", {}, true, 200],
     [
       "cuts a search still waiting after SHUTDOWN_GRACE_MS with a 503, logged, then exits 0",
       { SHUTDOWN_GRACE_MS: "300" },
-      (): Promise<StandInAnswer> => new Promise(() => {}),
+      false,
       503,
     ],
-  ])("on SIGTERM %s", async (_case, env, responder, status) => {
-    upstream.respondWith(responder);
-    upstream.requests.length = 0;
+  ])("on SIGTERM %s", async (_case, env, answered, status) => {
+    const held = heldAnswer();
+    upstream.respondWith(held.responder);
     const run = start({ SCHEDULE_SERVICE_ORIGIN: upstream.origin, ...env });
     server = run.child;
     try {
-      await expect.poll(run.output, { timeout: 10_000 }).toMatch(/Serving the app at/);
-      const port = Number(run.output().match(/Serving the app at http:\/\/[^:]+:(\d+)/)?.[1]);
-      const search = send(port, searchAsk(FORM));
-      await expect.poll(() => upstream.requests.length).toBe(1);
+      const [, port] = await run.said(/Serving the app at http:\/\/[^:]+:(\d+)/);
+      const search = send(Number(port), searchAsk(FORM));
+      await held.reached;
       run.child.kill("SIGTERM");
+      // Answered only once the server has taken the signal: the search was in flight then.
+      if (answered) {
+        await run.said(/^SIGTERM: letting the searches in flight finish$/m);
+        held.release();
+      }
 
       const reply = await search;
       expect(reply.status).toBe(status);

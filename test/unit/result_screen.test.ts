@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
-import "./without_layout";
-import type { LitVirtualizer } from "@lit-labs/virtualizer";
-import { render } from "lit";
-import { afterEach, describe, expect, it } from "vitest";
+import "./phone_sized_layout";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   generateSampleTrains,
   renderNoResultsPage,
@@ -17,16 +15,16 @@ import type { HttpAnswer } from "../../src/platform/http";
 import type { ResultScreen } from "../../src/result_page/result_screen";
 import type { SentSearch } from "../../src/result_page/sent_search";
 import { criteria } from "../support/criteria";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { type Deferred, deferred } from "../support/deferred";
+import {
+  allByRole,
+  allByText,
+  byRole,
+  byText,
+  heardText,
+  shownTexts,
+  untilFound,
+} from "../support/dom_queries";
 
 const page = (text: string, status = 200): HttpAnswer => ({
   status,
@@ -54,6 +52,16 @@ const stillHistory: HistoryPort = {
 };
 
 /**
+ * Resolves once what an answer or a check set going has run, which is within a task, and the
+ * screen has drawn it. For the steps after which the screen should look the same: where it
+ * should change, the tests wait for the change or for `settled`.
+ */
+async function afterQueuedJobs(screen: ResultScreen): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve));
+  await screen.updateComplete;
+}
+
+/**
  * Connects a screen the way ion-nav does: properties first, then into the document (or into
  * `within`); handed `sent`, as "Find" hands it over.
  */
@@ -63,7 +71,7 @@ async function mount(
 ) {
   const check = deferred<boolean>();
   // One answer for each search the screen sends.
-  const answers: ReturnType<typeof deferred<HttpAnswer>>[] = [];
+  const answers: Deferred<HttpAnswer>[] = [];
   const posts: string[] = [];
   const launched: string[] = [];
   const toasts: string[] = [];
@@ -75,7 +83,7 @@ async function mount(
       postSearchForm: (body) => {
         posts.push(body);
         answers.push(deferred<HttpAnswer>());
-        return (answers.at(-1) as ReturnType<typeof deferred<HttpAnswer>>).promise;
+        return (answers.at(-1) as Deferred<HttpAnswer>).promise;
       },
     },
     urlLauncher: {
@@ -98,68 +106,52 @@ async function mount(
   within.append(screen);
   await screen.updateComplete;
 
-  // What an answer sets going ends within a task; then the screen draws it.
-  const settle = async () => {
-    await new Promise((resolve) => setTimeout(resolve));
-    await screen.updateComplete;
-  };
   return {
     screen,
     /** The answer to the latest search. */
     get answer() {
-      return answers.at(-1) as ReturnType<typeof deferred<HttpAnswer>>;
+      return answers.at(-1) as Deferred<HttpAnswer>;
     },
     posts,
     launched,
     toasts,
     async checkSays(online: boolean) {
       check.resolve(online);
-      await settle();
+      await afterQueuedJobs(screen);
     },
     async serviceAnswers(answerToSend: HttpAnswer) {
       answers.at(-1)?.resolve(answerToSend);
-      await settle();
+      await afterQueuedJobs(screen);
     },
   };
 }
 
 type Body = "no-connection" | "loading" | "failed" | "no-trains" | `${number} cards`;
 
-/**
- * The cards of the list, each drawn with the list's own template: the list draws only those
- * near what is on screen, and jsdom has no screen.
- */
-function trainCards(screen: ResultScreen): Element[] {
-  const list = screen.querySelector<LitVirtualizer<unknown>>("lit-virtualizer");
+const LOOKING_UP = "Looking up trains";
+const FAILED = "The timetable could not be loaded.";
+const NO_TRAINS = "There are no trains available";
+
+/** The cards the traveller sees, once the list has drawn them. */
+async function shownCards(screen: ResultScreen): Promise<HTMLElement[]> {
+  const [list] = allByRole(screen, "list");
   if (!list) return [];
-  return list.items.map((item, index) => {
-    const holder = document.createElement("div");
-    render(list.renderItem(item, index), holder);
-    return holder.firstElementChild as Element;
+  return untilFound(list, "the list's cards", () => {
+    const cards = allByRole(list, "listitem");
+    return cards.length > 0 ? cards : undefined;
   });
 }
 
-function shownBody(screen: ResultScreen): Body {
-  if (screen.querySelector(".result-no-connection")) return "no-connection";
-  if (screen.querySelector("ion-spinner")) return "loading";
-  if (screen.querySelector(".result-failed")) return "failed";
-  if (screen.querySelector(".result-no-trains")) return "no-trains";
-  return `${trainCards(screen).length} cards`;
+/** What the screen shows below its header. */
+async function shownBody(screen: ResultScreen): Promise<Body> {
+  if (allByRole(screen, "heading", "Ooops!").length > 0) return "no-connection";
+  if (allByRole(screen, "progressbar", LOOKING_UP).length > 0) return "loading";
+  if (allByText(screen, FAILED).length > 0) return "failed";
+  if (allByText(screen, NO_TRAINS).length > 0) return "no-trains";
+  return `${(await shownCards(screen)).length} cards`;
 }
 
-// Ionic hands a button's aria-label on to the native button inside it.
-function callButton(screen: ResultScreen, station: string): HTMLElement {
-  const buttons = [...screen.querySelectorAll<HTMLElement>(".result-call")];
-  const button = buttons.find(
-    (candidate) =>
-      (candidate.shadowRoot?.querySelector("button")?.getAttribute("aria-label") ??
-        candidate.getAttribute("aria-label")) === `Call ${station}`,
-  );
-  if (!button) throw new Error(`no button labelled "Call ${station}"`);
-  return button;
-}
-
-const text = (element: Element | null) => element?.textContent?.trim();
+const tryAgain = (screen: ResultScreen) => byRole(screen, "button", "Try again").click();
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -168,14 +160,14 @@ afterEach(() => {
 describe("result screen states", () => {
   it("shows the spinner, not the no-connection notice, before the check has answered", async () => {
     const { screen } = await mount();
-    expect(shownBody(screen)).toBe("loading");
+    expect(await shownBody(screen)).toBe("loading");
   });
 
   it("shows the no-connection notice once the check has said so", async () => {
     const { screen, checkSays } = await mount();
     await checkSays(false);
-    expect(text(screen.querySelector(".result-oops"))).toBe("Ooops!");
-    expect(screen.querySelector(".result-no-connection-message")?.textContent).toBe(
+    expect(byRole(screen, "heading", "Ooops!")).toBeTruthy();
+    expect(byText(screen, "No Internet Connection found Check Your connection").textContent).toBe(
       "No Internet Connection found \n Check Your connection",
     );
   });
@@ -233,7 +225,7 @@ describe("result screen states", () => {
     for (const [[event, value], body] of steps) {
       if (event === "check") await mounted.checkSays(value);
       else await mounted.serviceAnswers(value);
-      expect(shownBody(mounted.screen)).toBe(body);
+      expect(await shownBody(mounted.screen)).toBe(body);
     }
     await outcome;
   });
@@ -251,7 +243,7 @@ describe("result screen states", () => {
   brokenRows[3] = (brokenRows[3] as string).replace(/<td>[^<]*<\/td>/g, "<td></td>");
   const brokenPage = page(brokenRows.join("<tr>"));
 
-  it.each<[string, (answer: ReturnType<typeof deferred<HttpAnswer>>) => void, RegExp]>([
+  it.each<[string, (answer: Deferred<HttpAnswer>) => void, RegExp]>([
     ["the request fails", (answer) => answer.reject(new TypeError("Failed to fetch")), /fetch/],
     ["the page breaks off after a train", (answer) => answer.resolve(brokenPage), /cells/],
     ["the service refuses", (answer) => answer.resolve(page("refused", 500)), /status 500/],
@@ -262,11 +254,10 @@ describe("result screen states", () => {
     expect(await screen.settled).toEqual([
       expect.objectContaining({ message: expect.stringMatching(error) }),
     ]);
-    expect(trainCards(screen)).toEqual([]);
-    expect(shownBody(screen)).toBe("failed");
-    expect(text(screen.querySelector(".result-failed-message"))).toBe(
-      "The timetable could not be loaded.",
-    );
+    expect(await shownCards(screen)).toEqual([]);
+    expect(await shownBody(screen)).toBe("failed");
+    expect(byText(screen, FAILED)).toBeTruthy();
+    expect(byRole(screen, "button", "Try again")).toBeTruthy();
   });
 
   it("looks the trains up again on the same screen when asked to", async () => {
@@ -275,11 +266,11 @@ describe("result screen states", () => {
     mounted.answer.reject(new TypeError("Failed to fetch"));
     expect(await mounted.screen.settled).toHaveLength(1);
 
-    mounted.screen.querySelector<HTMLElement>(".result-try-again")?.click();
+    tryAgain(mounted.screen);
     await mounted.screen.updateComplete;
-    expect(shownBody(mounted.screen)).toBe("loading");
+    expect(await shownBody(mounted.screen)).toBe("loading");
     await mounted.serviceAnswers(page(renderResultPage(generateSampleTrains(3))));
-    expect(shownBody(mounted.screen)).toBe("3 cards");
+    expect(await shownBody(mounted.screen)).toBe("3 cards");
     expect(mounted.posts).toHaveLength(2);
     expect(mounted.posts[1]).toBe(mounted.posts[0]);
   });
@@ -293,11 +284,11 @@ describe("result screen states", () => {
     expect(await mounted.screen.settled).toEqual([
       expect.objectContaining({ message: expect.stringMatching(/fetch/) }),
     ]);
-    expect(shownBody(mounted.screen)).toBe("failed");
+    expect(await shownBody(mounted.screen)).toBe("failed");
 
-    mounted.screen.querySelector<HTMLElement>(".result-try-again")?.click();
+    tryAgain(mounted.screen);
     await mounted.serviceAnswers(threeTrains);
-    expect(shownBody(mounted.screen)).toBe("3 cards");
+    expect(await shownBody(mounted.screen)).toBe("3 cards");
     expect(mounted.posts).toHaveLength(1);
   });
 
@@ -306,13 +297,12 @@ describe("result screen states", () => {
     const { screen, answer, checkSays } = await mount({}, { within: nav });
     await checkSays(true);
     answer.resolve(threeTrains);
-    await new Promise((resolve) => setTimeout(resolve));
-    await screen.updateComplete;
-    expect(shownBody(screen)).toBe("loading");
+    await afterQueuedJobs(screen);
+    expect(await shownBody(screen)).toBe("loading");
 
     screen.dispatchEvent(new Event("ionViewWillEnter"));
     expect(await screen.settled).toEqual([]);
-    expect(shownBody(screen)).toBe("3 cards");
+    expect(await shownBody(screen)).toBe("3 cards");
   });
 
   it("ignores answers that arrive after the traveller has left", async () => {
@@ -321,36 +311,36 @@ describe("result screen states", () => {
     await checkSays(true);
     await serviceAnswers(page(renderResultPage(generateSampleTrains(3))));
     expect(await screen.settled).toEqual([]);
-    expect(shownBody(screen)).toBe("loading");
-    expect(trainCards(screen)).toEqual([]);
+    // Seen again, as a screen kept by the stack would be, it has drawn none of them.
+    document.body.append(screen);
+    await screen.updateComplete;
+    expect(await shownBody(screen)).toBe("loading");
+    expect(await shownCards(screen)).toEqual([]);
   });
 });
 
 describe("result screen header", () => {
   it("names both stations and the time window", async () => {
     const { screen } = await mount({ startStationName: "Colombo Fort", endStationName: "Kandy" });
-    expect(
-      [...screen.querySelectorAll(".result-band .result-station-name, .result-to")].map(text),
-    ).toEqual(["Colombo Fort", "To", "Kandy"]);
-    const window = screen.querySelector(".result-between");
-    expect(text(window?.querySelector("[aria-hidden='true']") ?? null)).toBe(
-      "Between 8:30:00 and 23:59:00",
-    );
-    // Said as times.
-    expect(text(window?.querySelector(".app-heard-only") ?? null)).toBe("Between 8:30 and 23:59");
+    expect(byRole(screen, "heading", "Colombo Fort To Kandy").localName).toBe("h1");
+    // Shown as the fields hold it, and said as times.
+    expect(byText(screen, "Between 8:30:00 and 23:59:00")).toBeTruthy();
+    const heard = heardText(screen);
+    expect(heard).toContain("Between 8:30 and 23:59");
+    expect(heard).not.toContain("8:30:00");
   });
 
   it("tells the traveller, at every press, when a station has no number", async () => {
     const { screen, toasts, launched } = await mount({ startStationPhone: "" });
-    callButton(screen, "Abanpola").click();
-    callButton(screen, "Abanpola").click();
+    byRole(screen, "button", "Call Abanpola").click();
+    byRole(screen, "button", "Call Abanpola").click();
     expect(toasts).toEqual(["Contact number is not available", "Contact number is not available"]);
     expect(launched).toEqual([]);
   });
 
   it("dials the station's number", async () => {
     const { screen, toasts, launched } = await mount({ endStationPhone: "0000000061" });
-    callButton(screen, "Ahangama").click();
+    byRole(screen, "button", "Call Ahangama").click();
     await Promise.resolve();
     expect(launched).toEqual(["tel:0000000061"]);
     expect(toasts).toEqual([]);
@@ -358,6 +348,13 @@ describe("result screen header", () => {
 });
 
 describe("train cards", () => {
+  // A Wednesday evening, when every sample train runs and each has left: no card is marked.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2026, 11, 30, 23, 30));
+  });
+  afterEach(() => vi.useRealTimers());
+
   const sample = (overrides: Partial<SampleTrain>): SampleTrain => ({
     ...(generateSampleTrains(1, "COLOMBO FORT")[0] as SampleTrain),
     ...overrides,
@@ -380,26 +377,20 @@ describe("train cards", () => {
     await checkSays(true);
     await serviceAnswers(page(renderResultPage(trains)));
 
-    const cards = trainCards(screen);
-    expect(cards.map((card) => text(card.querySelector(".train-title")))).toEqual([
-      "<b>x</b>",
-      "Yal Devi",
-    ]);
-    const [first] = cards as [Element];
+    const cards = await shownCards(screen);
+    expect(cards.map((card) => shownTexts(card)[0])).toEqual(["<b>x</b>", "Yal Devi"]);
+    const first = cards[0] as HTMLElement;
     expect(first.querySelector("b")).toBeNull();
-    expect(
-      [
-        ".train-title-note",
-        ".train-arrivals",
-        ".train-middle-note",
-        ".train-end-time",
-        ".train-destination-value",
-      ].map((selector) => first.querySelector(selector)?.textContent),
-    ).toEqual(["Daily", "05:25", "Express Train", "06:10", "BADULLA 14:10"]);
-    expect([...first.querySelectorAll(".train-label")].map(text)).toEqual([
+    expect(shownTexts(first)).toEqual([
+      "<b>x</b>",
+      "Daily",
       "Arrivals",
+      "05:25",
+      "Express Train",
       "End Time",
+      "06:10",
       "Destination Station & Time",
+      "BADULLA 14:10",
     ]);
   });
 });

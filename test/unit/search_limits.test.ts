@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { clientAddress } from "../../server/client_buckets";
 import { createServiceGate, pauseSeconds, ServiceBusy } from "../../server/service_gate";
 import { type StandInService, startStandInService } from "../../server/stand_in_service";
+import { deferred } from "../support/deferred";
 import { distinctSearch } from "../support/distinct_searches";
 import { makeFixtureBuild, type RunningApp, searchAsk, send, startApp } from "./server_harness";
 
@@ -151,10 +152,14 @@ describe("towards the service", () => {
       SCHEDULE_SERVICE_MAX_CONCURRENT: "1",
       SCHEDULE_SERVICE_TIMEOUT_MS: "1000",
     });
-    upstream.respondWith(() => new Promise(() => {}));
+    const reached = deferred<void>();
+    upstream.respondWith(() => {
+      reached.resolve();
+      return new Promise(() => {});
+    });
 
     const stuck = ask(app, distinctSearch(0));
-    await expect.poll(() => upstream.requests.length).toBe(1);
+    await reached.promise;
     const started = performance.now();
     const waited = await ask(app, distinctSearch(1));
 
@@ -228,9 +233,7 @@ describe("when the service says it is overloaded", () => {
     expect((await ask(app, distinctSearch(0))).status).toBe(503);
     upstream.respondWith(() => PAGE);
 
-    await expect
-      .poll(() => app.logs, { timeout: 3_000 })
-      .toContain("The schedule search service is sent searches again");
+    await app.logged("The schedule search service is sent searches again");
     expect((await ask(app, distinctSearch(1))).status).toBe(200);
   });
 

@@ -1,6 +1,8 @@
 // The production server on a real port, in front of a real stand-in service, for the
 // server's tests: the same app the server runs, over the same sockets.
 
+import type { ChildProcess } from "node:child_process";
+import { EventEmitter } from "node:events";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { type Agent, request } from "node:http";
 import { tmpdir } from "node:os";
@@ -38,6 +40,39 @@ export interface RunningApp extends ListeningServer {
   readonly port: number;
   /** The server's log lines, in order. */
   readonly logs: string[];
+  /** Resolves once the server has logged `line`, or at once if it has. */
+  logged(line: string): Promise<void>;
+}
+
+/** Resolves with what `look` finds, looking now and at each `event` of `emitter`. */
+function whenFound<T>(emitter: EventEmitter, event: string, look: () => T | undefined): Promise<T> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const found = look();
+      if (found === undefined) return;
+      emitter.off(event, check);
+      resolve(found);
+    };
+    emitter.on(event, check);
+    check();
+  });
+}
+
+/** What a server run as a process of its own writes, and a wait for what it says. */
+export function outputOf(child: ChildProcess) {
+  let text = "";
+  const grew = new EventEmitter();
+  for (const stream of [child.stdout, child.stderr]) {
+    stream?.on("data", (chunk: Buffer) => {
+      text += chunk.toString();
+      grew.emit("grew");
+    });
+  }
+  return {
+    text: () => text,
+    /** Resolves with the match once the output matches `pattern`. */
+    said: (pattern: RegExp) => whenFound(grew, "grew", () => text.match(pattern) ?? undefined),
+  };
 }
 
 /**
@@ -50,13 +85,21 @@ export async function startApp(
   limits?: ClientTimeLimits,
 ): Promise<RunningApp> {
   const logs: string[] = [];
+  const said = new EventEmitter();
   const settings = readServerSettings({
     HOST: "127.0.0.1",
     PORT: "0",
     ...GENEROUS_LIMITS,
     ...env,
   });
-  const app = createServerApp({ settings, buildDir, log: (line) => logs.push(line) });
+  const app = createServerApp({
+    settings,
+    buildDir,
+    log: (line) => {
+      logs.push(line);
+      said.emit("line");
+    },
+  });
   const server = await listen(app, { ...settings, limits });
   return {
     ...server,
@@ -67,6 +110,9 @@ export async function startApp(
     },
     port: Number(new URL(server.url).port),
     logs,
+    logged: async (line) => {
+      await whenFound(said, "line", () => logs.includes(line) || undefined);
+    },
   };
 }
 

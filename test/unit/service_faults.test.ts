@@ -15,20 +15,19 @@ type Script = (socket: Socket, request: number) => void;
 /** A service written in bytes, for answers no HTTP server library would give. */
 interface RawService {
   readonly origin: string;
-  /** Every connection it took, and whether it is still open. */
-  readonly connections: { socket: Socket; open: boolean; requests: number }[];
+  /** Every connection it took, and when it closed. */
+  readonly connections: { socket: Socket; closed: Promise<void>; requests: number }[];
   close(): Promise<void>;
 }
 
 async function rawService(script: Script): Promise<RawService> {
   const connections: RawService["connections"] = [];
   const server: Server = createServer((socket) => {
-    const connection = { socket, open: true, requests: 0 };
-    connections.push(connection);
+    // A reset is an error before the close: either way the connection is closed.
     socket.on("error", () => {});
-    socket.once("close", () => {
-      connection.open = false;
-    });
+    const closed = new Promise<void>((resolve) => socket.once("close", () => resolve()));
+    const connection = { socket, closed, requests: 0 };
+    connections.push(connection);
     // Each request of the forwarder comes whole in one write: a head, and a form if any.
     socket.on("data", (chunk: Buffer) => {
       if (/^(POST|GET) /.test(chunk.toString("latin1"))) script(socket, connection.requests++);
@@ -158,7 +157,7 @@ describe("reading from the service", () => {
       );
 
       expect(reply.status).toBe(200);
-      await expect.poll(() => service?.connections[0]?.open).toBe(false);
+      await expect(service?.connections[0]?.closed).resolves.toBeUndefined();
     },
   );
 
@@ -170,7 +169,7 @@ describe("reading from the service", () => {
 
     expect(reply.status).toBe(502);
     expect(ms).toBeLessThan(SERVICE_TIMEOUT_MS / 2);
-    await expect.poll(() => service?.connections[0]?.open).toBe(false);
+    await expect(service?.connections[0]?.closed).resolves.toBeUndefined();
   });
 
   it("reads nothing more of an answer once it is over the size limit", async () => {
@@ -180,6 +179,6 @@ describe("reading from the service", () => {
     });
 
     expect(reply.status).toBe(502);
-    await expect.poll(() => service?.connections[0]?.open).toBe(false);
+    await expect(service?.connections[0]?.closed).resolves.toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { Redis } from "ioredis";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type StandInService, startStandInService } from "../../server/stand_in_service";
+import { deferred } from "../support/deferred";
 import { distinctSearch } from "../support/distinct_searches";
 import { type RunningRedis, startRedis } from "./redis_server";
 import { makeFixtureBuild, type RunningApp, searchAsk, send, startApp } from "./server_harness";
@@ -93,10 +94,13 @@ describe("copies sharing a Redis", () => {
     );
 
     expect(replies.map((reply) => reply.status)).toEqual(Array(6).fill(200));
-    const perSecond = new Map<number, number>();
-    for (const at of arrivals)
-      perSecond.set(Math.floor(at / 1000), (perSecond.get(Math.floor(at / 1000)) ?? 0) + 1);
-    expect(Math.max(...perSecond.values())).toBeLessThanOrEqual(2);
+    // The copies count their turns by the clock's second as they take them, and a search
+    // taken late in one second may reach the service in the next: counted as they arrive,
+    // any five of them (past two seconds' turns) still span a second, less the way there.
+    arrivals.sort((a, b) => a - b);
+    for (const [i, at] of arrivals.slice(4).entries()) {
+      expect(at - (arrivals[i] ?? 0)).toBeGreaterThan(900);
+    }
   });
 
   it("hold one budget for a client across copies", async () => {
@@ -112,13 +116,17 @@ describe("copies sharing a Redis", () => {
 
   it("charge nothing for a search that joins the same one in flight on another copy", async () => {
     const [a, b] = await threeCopies({ SEARCH_BURST: "1", SEARCH_RATE_PER_MINUTE: "1" });
+    const reached = deferred<void>();
     upstream.respondWith(async () => {
+      reached.resolve();
+      // Nothing outside the copies tells when B has found A's search on its way: the answer
+      // is held for longer than that takes.
       await sleep(300);
       return PAGE;
     });
 
     const first = ask(a, distinctSearch(0));
-    await expect.poll(() => upstream.requests.length).toBe(1);
+    await reached.promise;
     // Through B, from the address whose one token A's search took.
     const joined = await ask(b, distinctSearch(0));
 
