@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { bundleForPage } from "../test/support/page_bundle";
 import { PHONE, staysOnThisMachine } from "../test/support/phone";
+import { startPhoneClock } from "../test/support/phone_clock";
 
 type Probes = typeof import("./probes_page");
 declare global {
@@ -23,27 +24,10 @@ const SLOW_NETWORK = {
 let probesScript: Promise<string> | undefined;
 
 /**
- * The phone's clock on every bench page: a Wednesday before the sample trains' first
- * departure, in the railway's time zone. What the cards mark ("Next", "Not today") and where
- * the list opens then do not hang on the hour the bench is run at.
+ * A Wednesday morning before the sample answers' first train, in the railway's zone: the
+ * first card is the next train's, and the list opens where it always has, at its top.
  */
-const PHONE_CLOCK = { timezoneId: "Asia/Colombo", startsAt: "2026-12-30T04:00:00+05:30" };
-
-/** Runs in the page before its scripts: the date moves on from `startsAt`, timers as they are. */
-function setPhoneClock(startsAt: string): void {
-  const RealDate = Date;
-  const offset = new RealDate(startsAt).getTime() - RealDate.now();
-  class PhoneDate extends RealDate {
-    constructor(...given: number[]) {
-      if (given.length === 0) super(RealDate.now() + offset);
-      else super(...(given as [number, number]));
-    }
-    static override now(): number {
-      return RealDate.now() + offset;
-    }
-  }
-  globalThis.Date = PhoneDate as DateConstructor;
-}
+const BENCH_MORNING = { timezoneId: "Asia/Colombo", startsAt: "2026-12-30T04:00:00+05:30" };
 
 export interface PhonePage {
   readonly page: Page;
@@ -66,7 +50,7 @@ export async function openPhonePage(
   probesScript ??= bundleForPage("bench/probes_page.ts", "benchProbes");
   const context: BrowserContext = await browser.newContext({
     ...PHONE,
-    timezoneId: PHONE_CLOCK.timezoneId,
+    timezoneId: BENCH_MORNING.timezoneId,
   });
   context.setDefaultTimeout(60_000);
   const foreign: string[] = [];
@@ -74,7 +58,7 @@ export async function openPhonePage(
     const url = request.url();
     if (/^https?:/.test(url) && !staysOnThisMachine(url)) foreign.push(url);
   });
-  await context.addInitScript(setPhoneClock, PHONE_CLOCK.startsAt);
+  await context.addInitScript(startPhoneClock, BENCH_MORNING.startsAt);
   await context.addInitScript({ content: await probesScript });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -9,6 +9,7 @@ import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
 import { type AppServer, PROBE_PATTERN, startAppServer } from "../support/app_server";
 import { launchChromium } from "../support/chromium";
 import { PHONE, type PhoneSize, staysOnThisMachine } from "../support/phone";
+import { PHONE_EVENING, startPhoneClock } from "../support/phone_clock";
 import { contrastRatio, decodePng, quantile } from "./pixels";
 
 /** One stand-in service, the app in front of it and a browser, shared by a test file. */
@@ -50,7 +51,7 @@ export type Reachability = "online" | "offline";
 export interface OpenOptions {
   /** "online" unless told. */
   readonly reachability?: Reachability;
-  /** Where the page's clock stands still; the real time if not given. */
+  /** Where the page's clock stands still; if not given, it runs from the same evening. */
   readonly now?: Date;
   /** Runs on the fresh page before the app loads, e.g. to add an init script. */
   readonly beforeLoad?: (page: Page) => Promise<unknown>;
@@ -64,7 +65,7 @@ export interface OpenOptions {
   readonly path?: string;
   /** Whether the traveller has asked the system for less motion. */
   readonly reducedMotion?: boolean;
-  /** The phone's time zone; the machine's unless told. */
+  /** The phone's time zone; UTC unless told. */
   readonly timezoneId?: string;
   /** The system's theme; light unless told. */
   readonly colorScheme?: "light" | "dark";
@@ -126,9 +127,10 @@ export async function openApp(
     deviceScaleFactor: PHONE.deviceScaleFactor * zoom,
     reducedMotion: reducedMotion ? "reduce" : "no-preference",
     colorScheme,
-    timezoneId,
+    timezoneId: timezoneId ?? PHONE_EVENING.timezoneId,
   });
   context.setDefaultTimeout(10_000);
+  if (!now) await context.addInitScript(startPhoneClock, PHONE_EVENING.startsAt);
   const foreignRequests: string[] = [];
   await context.route("**/*", (route) => {
     const url = route.request().url();
