@@ -64,16 +64,12 @@ export function createForwarder(
     searchRatePerMinute: settings.searchRatePerMinute,
     searchBurst: settings.searchBurst,
   };
-  // A shared state lowers this copy's rate to its share while Redis cannot be reached; the
-  // searcher that keeps to it is made after the state.
-  let keepToShare = (_perSecond: number) => {};
   const state = settings.scheduleCacheUrl
     ? redisState({
         ...limits,
         url: settings.scheduleCacheUrl,
         ratePerSecond: settings.scheduleServiceRatePerSecond,
         log,
-        onShare: (perSecond) => keepToShare(perSecond),
       })
     : memoryState(limits);
   const send = serviceSearcher({
@@ -84,7 +80,6 @@ export function createForwarder(
     ratePerSecond: settings.scheduleServiceRatePerSecond,
     log,
   });
-  keepToShare = send.setRate;
   const cache = createSearchCache(
     settings.scheduleCacheSeconds,
     settings.scheduleServiceTimeoutMs,

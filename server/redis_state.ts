@@ -7,6 +7,7 @@ import { once } from "node:events";
 import { setTimeout as sleep } from "node:timers/promises";
 import { Redis } from "ioredis";
 import { type PreparedAnswer, prepareAnswer } from "./forwarded_answer.ts";
+import { ownTurns } from "./rate_share.ts";
 import { memoryState, type SearchState, type StateLimits } from "./search_state.ts";
 
 /** A Redis slower than this is as good as gone for a search. */
@@ -15,6 +16,8 @@ const COMMAND_TIMEOUT_MS = 250;
 const HEARTBEAT_MS = 2_000;
 const ALIVE_MS = 3 * HEARTBEAT_MS;
 const PREFIX = "train-times:";
+/** Each copy's name, scored by when it last said it was alive. */
+export const COPIES_KEY = `${PREFIX}copies`;
 
 /** A token of a client's bucket: KEYS[1] the bucket; now, burst, tokens per ms. */
 const TAKE_TOKEN = `
@@ -42,13 +45,12 @@ export interface RedisStateOptions extends StateLimits {
   readonly url: string;
   readonly ratePerSecond: number;
   readonly log: (line: string) => void;
-  /** Told when the copy starts or stops using its own memory, with its share of the rate. */
-  readonly onShare: (ratePerSecond: number) => void;
 }
 
 export function redisState(options: RedisStateOptions): SearchState {
-  const { url, ratePerSecond, log, onShare } = options;
+  const { url, ratePerSecond, log } = options;
   const own = memoryState(options);
+  const turns = ownTurns(ratePerSecond);
   const copy = randomUUID();
   const redis = new Redis(url, {
     enableOfflineQueue: false,
@@ -63,20 +65,18 @@ export function redisState(options: RedisStateOptions): SearchState {
   let healthy = false;
   let saidLost = false;
   let closing = false;
-  let copiesAlive = 1;
   const lose = () => {
     if (closing) return;
     if (!saidLost) {
       log("SCHEDULE_CACHE_URL: Redis cannot be reached; this copy uses its own cache and limits");
       saidLost = true;
     }
-    if (healthy) onShare(Math.max(1, Math.floor(ratePerSecond / copiesAlive)));
+    if (healthy) turns.skipRestOfSecond();
     healthy = false;
   };
   const regain = () => {
     if (saidLost) log("SCHEDULE_CACHE_URL: Redis is back; the cache and limits are shared again");
     saidLost = false;
-    if (!healthy) onShare(ratePerSecond);
     healthy = true;
   };
   redis.on("error", lose);
@@ -87,11 +87,12 @@ export function redisState(options: RedisStateOptions): SearchState {
     try {
       const replies = await redis
         .multi()
-        .zadd(`${PREFIX}copies`, now, copy)
-        .zremrangebyscore(`${PREFIX}copies`, 0, now - ALIVE_MS)
-        .zcard(`${PREFIX}copies`)
+        .zadd(COPIES_KEY, now, copy)
+        .zremrangebyscore(COPIES_KEY, 0, now - ALIVE_MS)
+        .zrange(COPIES_KEY, 0, -1)
         .exec();
-      copiesAlive = Math.max(1, Number(replies?.[2]?.[1] ?? 1));
+      const alive = ((replies?.[2]?.[1] as string[] | undefined) ?? [copy]).sort();
+      turns.setShare({ rank: Math.max(0, alive.indexOf(copy)), copies: Math.max(1, alive.length) });
       regain();
     } catch {
       lose();
@@ -168,7 +169,7 @@ export function redisState(options: RedisStateOptions): SearchState {
           (await redis.takeTurn(key("turns", String(Math.floor(now / 1000))))) > ratePerSecond
             ? 1000 - (now % 1000)
             : 0,
-        () => own.takeServiceTurn(),
+        async () => turns.take(),
       );
     },
     pause: () =>
@@ -189,7 +190,7 @@ export function redisState(options: RedisStateOptions): SearchState {
       clearInterval(heartbeat);
       // Counted out at once, so that the others' shares grow without waiting for its beat
       // to run out; a Redis already gone is no matter here.
-      if (healthy) await redis.zrem(`${PREFIX}copies`, copy).catch(() => {});
+      if (healthy) await redis.zrem(COPIES_KEY, copy).catch(() => {});
       closing = true;
       if (redis.status === "end") return;
       const ended = once(redis, "end");
