@@ -4,6 +4,7 @@
 // traveller it is shared with, and every cache hit, is served without compressing again.
 
 import { acceptedEncoding, type Encoding, gzipQuickly } from "./content_encoding.ts";
+import type { Reply } from "./forwarder_replies.ts";
 import { SECURITY_HEADERS } from "./security_headers.ts";
 import type { ServiceAnswer } from "./service_exchange.ts";
 
@@ -61,12 +62,10 @@ export const FORWARDED_HEADERS = {
  * Only the status, the content type and the body, never a cookie of the service; the
  * body compressed for a client that takes an encoding it is offered in.
  */
-export function forwardedResponse(answer: PreparedAnswer, acceptEncoding: string | null) {
+export function forwardedReply(answer: PreparedAnswer, acceptEncoding: string | null): Reply {
   const headers: Record<string, string> = { ...FORWARDED_HEADERS, vary: "Accept-Encoding" };
   if (answer.contentType !== null) headers["content-type"] = answer.contentType;
-  if (NO_BODY.includes(answer.status)) {
-    return new Response(null, { status: answer.status, headers });
-  }
+  if (NO_BODY.includes(answer.status)) return { status: answer.status, headers, body: null };
   let body = answer.body;
   const encoding = acceptedEncoding(acceptEncoding, answer.offered);
   const compressed = encoding && answer.compressed(encoding);
@@ -74,5 +73,5 @@ export function forwardedResponse(answer: PreparedAnswer, acceptEncoding: string
     body = compressed;
     headers["content-encoding"] = encoding;
   }
-  return new Response(body, { status: answer.status, headers });
+  return { status: answer.status, headers, body };
 }

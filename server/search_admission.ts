@@ -82,14 +82,18 @@ export function admitSearch(body: Uint8Array): Admission {
  * not compared: a proxy in front that ends TLS would make every request look foreign. A
  * proxy that rewrites the host may name the one the browser used in X-Forwarded-Host,
  * which a page of another site cannot set without a preflight that nothing here answers.
+ * `ownHost` is the host the request was sent to, as a URL spells it.
  */
-export function isCrossSite(headers: Headers, ownHost: string): boolean {
-  const site = headers.get("sec-fetch-site");
+export function isCrossSite(
+  header: (name: string) => string | null,
+  ownHost: () => string | undefined,
+): boolean {
+  const site = header("sec-fetch-site");
   if (site !== null && site !== "same-origin") return true;
-  const origin = headers.get("origin");
+  const origin = header("origin");
   if (origin === null) return false;
   if (!URL.canParse(origin)) return true;
   const { host } = new URL(origin);
-  const forwardedHost = headers.get("x-forwarded-host")?.split(",", 1)[0]?.trim();
-  return host !== ownHost && host !== forwardedHost;
+  const forwardedHost = header("x-forwarded-host")?.split(",", 1)[0]?.trim();
+  return host !== ownHost() && host !== forwardedHost;
 }

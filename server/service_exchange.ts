@@ -49,7 +49,7 @@ export function createServiceClient(origin: string, maxConnections: number): Ser
   const send = origin.startsWith("https:") ? httpsRequest : httpRequest;
 
   /** A POST of the search, or a GET without one; resolves once the answer's head is in. */
-  function hop(url: string, form: Buffer | undefined, signal: AbortSignal, retried = false) {
+  function hop(url: string, form: string | undefined, signal: AbortSignal, retried = false) {
     return new Promise<IncomingMessage>((resolve, reject) => {
       let answered = false;
       const req = send(
@@ -62,7 +62,7 @@ export function createServiceClient(origin: string, maxConnections: number): Ser
             "accept-encoding": "gzip, deflate, br",
             ...(form && {
               "content-type": FORM_CONTENT_TYPE,
-              "content-length": String(form.byteLength),
+              "content-length": String(Buffer.byteLength(form)),
             }),
           },
         },
@@ -110,11 +110,11 @@ export function createServiceClient(origin: string, maxConnections: number): Ser
       let response: IncomingMessage | undefined;
       try {
         signal.throwIfAborted();
-        const form = Buffer.from(search);
         ({ response } = await sendFollowingSeeOther(
           origin,
           async ({ method, url }) => {
-            response = await hop(url, method === "POST" ? form : undefined, stop.signal);
+            // As text, which Node writes in one go with the request's head.
+            response = await hop(url, method === "POST" ? search : undefined, stop.signal);
             const location = response.headers.location ?? null;
             return { response, status: response.statusCode ?? 0, location };
           },
