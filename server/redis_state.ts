@@ -30,6 +30,10 @@ redis.call('HSET', KEYS[1], 't', tostring(tokens), 'at', tostring(now))
 redis.call('PEXPIRE', KEYS[1], math.ceil(burst / perMs) + 1000)
 return wait`;
 
+/** Adds a field to the hash KEYS[1] if it is still there: ARGV the field and its value. */
+const ADD_FIELD = `
+if redis.call('EXISTS', KEYS[1]) == 1 then redis.call('HSET', KEYS[1], ARGV[1], ARGV[2]) end`;
+
 /** A turn of the second KEYS[1] names: how many were taken in it, this one included. */
 const TAKE_TURN = `
 local taken = redis.call('INCR', KEYS[1])
@@ -39,6 +43,7 @@ return taken`;
 type SharedRedis = Redis & {
   takeToken(key: string, now: number, burst: number, perMs: number): Promise<number>;
   takeTurn(key: string): Promise<number>;
+  addField(key: string, field: string, value: Buffer): Promise<null>;
 };
 
 export interface RedisStateOptions extends StateLimits {
@@ -61,6 +66,7 @@ export function redisState(options: RedisStateOptions): SearchState {
   }) as SharedRedis;
   redis.defineCommand("takeToken", { numberOfKeys: 1, lua: TAKE_TOKEN });
   redis.defineCommand("takeTurn", { numberOfKeys: 1, lua: TAKE_TURN });
+  redis.defineCommand("addField", { numberOfKeys: 1, lua: ADD_FIELD });
 
   let healthy = false;
   let saidLost = false;
@@ -137,6 +143,11 @@ export function redisState(options: RedisStateOptions): SearchState {
           .pexpire(name, options.cacheSeconds * 1000)
           .exec(),
       );
+      // The brotli that the copy's own memory makes of it, for every copy's hits.
+      void answer.makeBrotli().then(() => {
+        const br = answer.compressed("br");
+        if (br && healthy) ignore(redis.addField(name, "br", Buffer.from(br)));
+      });
     },
     claim: (search, ms) =>
       shared(
@@ -204,12 +215,14 @@ export function redisState(options: RedisStateOptions): SearchState {
 /** A kept answer as Redis holds it, or undefined for none. */
 function fromRedis(fields: Record<string, Buffer>): PreparedAnswer | undefined {
   if (fields.status === undefined || fields.body === undefined) return undefined;
-  const gzip = fields.gzip;
-  return prepareAnswer({
-    status: Number(fields.status.toString()),
-    contentType: fields.type?.toString() ?? null,
-    body: new Uint8Array(fields.body),
-    retryAfter: null,
-    ...(gzip && { encoded: { encoding: "gzip" as const, bytes: new Uint8Array(gzip) } }),
-  });
+  const { gzip, br } = fields;
+  return prepareAnswer(
+    {
+      status: Number(fields.status.toString()),
+      contentType: fields.type?.toString() ?? null,
+      body: new Uint8Array(fields.body),
+      retryAfter: null,
+    },
+    { ...(gzip && { gzip: new Uint8Array(gzip) }), ...(br && { br: new Uint8Array(br) }) },
+  );
 }
