@@ -43,11 +43,14 @@ export type Admission =
 
 const refused = (reason: string): Admission => ({ admitted: false, reason });
 
+/** Holds no state between whole decodes, so one serves every search. */
+const UTF8 = new TextDecoder("utf-8", { fatal: true });
+
 /** Whether a body is a search the app could have sent; if not, why not, in plain words. */
 export function admitSearch(body: Uint8Array): Admission {
   let text: string;
   try {
-    text = new TextDecoder("utf-8", { fatal: true }).decode(body);
+    text = UTF8.decode(body);
   } catch {
     return refused("The search form is not UTF-8 text.");
   }
