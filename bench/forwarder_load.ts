@@ -14,9 +14,16 @@ import { APP_BUILD_DIR } from "../server/project_paths";
 import { buildScheduleForm, encodeForm } from "../src/result_page/schedule_request";
 import { criteria } from "../test/support/criteria";
 import { clientCost } from "./client_cost";
-import { benchHugeAnswers } from "./forwarder_memory";
-import { countSearches, residentMb, withServer, withStandIn } from "./forwarder_processes";
-import { CONCURRENCY, describeLoad, type LoadResult, load } from "./load_client";
+import { benchHugeAnswers, change, HELD_METHOD, heldBeside } from "./forwarder_memory";
+import {
+  countSearches,
+  cpuMs,
+  residentMb,
+  type startServer,
+  withServer,
+  withStandIn,
+} from "./forwarder_processes";
+import { CONCURRENCY, describeLoad, type LoadOptions, type LoadResult, load } from "./load_client";
 import type { BenchRow } from "./report";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -35,30 +42,42 @@ const BROWSER_ENCODINGS = "gzip, deflate, br, zstd";
 
 const LOAD = `${CONCURRENCY} concurrent searches for ${DURATION_MS / 1000} s, kept-alive connections`;
 const PROCESSES = "the load, the built server and the stand-in each in a process of its own";
-const change = (from: number, to: number) => {
-  const percent = (to / from - 1) * 100;
-  return `${percent >= 0 ? "+" : ""}${percent.toFixed(0)} %`;
-};
 const percentOf = (share: number) => `${(share * 100).toFixed(0)} %`;
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+type MeasuredLoad = LoadResult & { readonly cpuPerSearchUs: number };
+
+/** The load through the server, and the server's own CPU per search under it. */
+async function loadThrough(server: Server, options: LoadOptions): Promise<MeasuredLoad> {
+  const before = await cpuMs(server.process);
+  const result = await load(server.origin, options);
+  const cpuPerSearchUs = (((await cpuMs(server.process)) - before) * 1000) / result.requests;
+  return { ...result, cpuPerSearchUs };
+}
+
+const describeThrough = (result: MeasuredLoad) =>
+  `${describeLoad(result)}; the server's CPU ${result.cpuPerSearchUs.toFixed(0)} µs a search`;
 
 /** Against the plain stand-in: today's goal, the memory after load, and one search repeated. */
 function plainStandIn(): Promise<BenchRow[]> {
   return withStandIn("plain", async (service) => {
     const direct = await load(service, { forms: FORMS, durationMs: DURATION_MS });
     // Twice over: memory that a second load leaves where the first did is no leak.
-    const { forwarded, memory } = await withServer(
+    const { forwarded, memory, held } = await withServer(
       service,
       { SCHEDULE_CACHE_SECONDS: "0" },
       async (server) => {
         const memory = [await residentMb(server.process)];
-        const forwarded = await load(server.origin, { forms: FORMS, durationMs: DURATION_MS });
+        const held = [await server.appMemory()];
+        const forwarded = await loadThrough(server, { forms: FORMS, durationMs: DURATION_MS });
         for (let round = 0; round < 2; round++) {
           if (round > 0) await load(server.origin, { forms: FORMS, durationMs: DURATION_MS });
           await server.collectGarbage();
           await sleep(SETTLE_MS);
           memory.push(await residentMb(server.process));
+          held.push(await server.appMemory());
         }
-        return { forwarded, memory };
+        return { forwarded, memory, held };
       },
     );
     const { repeated, upstream } = await withServer(
@@ -72,6 +91,7 @@ function plainStandIn(): Promise<BenchRow[]> {
     );
     const share = forwarded.rps / direct.rps;
     const [start = NaN, first = NaN, second = NaN] = memory;
+    const [heldAtStart, heldAfter] = held;
     return [
       {
         figure: "forwarder: the plain stand-in directly, cache off",
@@ -80,7 +100,7 @@ function plainStandIn(): Promise<BenchRow[]> {
       },
       {
         figure: "forwarder: through the production server, plain stand-in, cache off",
-        value: `${describeLoad(forwarded)}; ${percentOf(share)} of the stand-in's`,
+        value: `${describeThrough(forwarded)}; ${percentOf(share)} of the stand-in's`,
         goal: `≥ ${percentOf(GOALS.plainShare)} of the stand-in's throughput, 0 errors`,
         holds: share >= GOALS.plainShare && forwarded.errors === 0,
         method: `${LOAD}; ${PROCESSES}; the limits raised for the bench`,
@@ -90,10 +110,13 @@ function plainStandIn(): Promise<BenchRow[]> {
         value:
           `${start.toFixed(0)} MB resident at start, ${first.toFixed(0)} MB after the load ` +
           `(${change(start, first)}), ${second.toFixed(0)} MB after the same load again ` +
-          `(${change(first, second)})`,
+          `(${change(first, second)}); ` +
+          (heldAtStart && heldAfter ? heldBeside(heldAtStart, heldAfter) : ""),
         goal: `within ${percentOf(GOALS.memoryGrowth)} of the start`,
         holds: first / start - 1 <= GOALS.memoryGrowth,
-        method: `VmRSS of the server's process, ${SETTLE_MS / 1000} s after each load and a full collection`,
+        method:
+          `VmRSS of the server's process, ${SETTLE_MS / 1000} s after each load and a full ` +
+          `collection; ${HELD_METHOD}`,
       },
       {
         figure: "forwarder: one search repeated, cache on",
@@ -113,15 +136,15 @@ function precompressedStandIn(): Promise<BenchRow[]> {
     const direct = await load(service, options);
     const through = (cacheSeconds: string) =>
       withServer(service, { SCHEDULE_CACHE_SECONDS: cacheSeconds }, (server) =>
-        load(server.origin, options),
+        loadThrough(server, options),
       );
     const uncached = await through("0");
     const cached = await through("60");
     const client = await clientCost(service, FORMS[0] ?? "");
     const method = `${LOAD}, asking for gzip and brotli; ${PROCESSES}; the limits raised`;
-    const row = (name: string, result: LoadResult, goal: number): BenchRow => ({
+    const row = (name: string, result: MeasuredLoad, goal: number): BenchRow => ({
       figure: `forwarder: through the production server, precompressed 20 rows, ${name}`,
-      value: `${describeLoad(result)}; ${(result.rps / direct.rps).toFixed(2)}× the stand-in's`,
+      value: `${describeThrough(result)}; ${(result.rps / direct.rps).toFixed(2)}× the stand-in's`,
       goal: `≥ ${goal}× the stand-in's throughput, 0 errors`,
       holds: result.rps / direct.rps >= goal && result.errors === 0,
       method,
