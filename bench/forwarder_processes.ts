@@ -149,6 +149,28 @@ export async function withStandIn<T>(page: StandInPage, run: (origin: string) =>
   }
 }
 
+/**
+ * The least a forwarder in Node can do, in front of the stand-in, for the length of `run`,
+ * which gets its origin and process: the floor the production server is measured against.
+ */
+export async function withBareForwarder<T>(
+  serviceOrigin: string,
+  run: (bare: { origin: string; process: ChildProcess }) => Promise<T>,
+) {
+  const bare = await startChild([
+    "--import",
+    "tsx",
+    join(ROOT, "bench/bare_forwarder.ts"),
+    serviceOrigin,
+  ]);
+  try {
+    const [, origin = ""] = await bare.awaitLine(/Serving the app at (\S+)/);
+    return await run({ origin, process: bare.process });
+  } finally {
+    await bare.stop();
+  }
+}
+
 /** A server for the length of `run`. */
 export async function withServer<T>(
   serviceOrigin: string,
