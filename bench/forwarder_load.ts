@@ -14,13 +14,22 @@ import { APP_BUILD_DIR } from "../server/project_paths";
 import { buildScheduleForm, encodeForm } from "../src/result_page/schedule_request";
 import { criteria } from "../test/support/criteria";
 import { clientCost } from "./client_cost";
-import { benchHugeAnswers } from "./forwarder_memory";
-import { countSearches, residentMb, withServer, withStandIn } from "./forwarder_processes";
-import { CONCURRENCY, describeLoad, type LoadResult, load } from "./load_client";
+import { benchHugeAnswers, change, HELD_METHOD, heldBeside } from "./forwarder_memory";
+import {
+  countSearches,
+  residentMb,
+  withBareForwarder,
+  withServer,
+  withStandIn,
+} from "./forwarder_processes";
+import { CONCURRENCY, describeLoad, load } from "./load_client";
+import { describeShare, PAIRS, type PairedShare, pairedShare } from "./paired_share";
 import type { BenchRow } from "./report";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const DURATION_MS = 10_000;
+/** Each load of a pair: the pairs, not one long load, are what steady the shares. */
+const PAIR_MS = 5_000;
 /** Lets the server's heap settle after the load before its memory is read again. */
 const SETTLE_MS = 3_000;
 const GOALS = {
@@ -34,31 +43,45 @@ const FORMS = [encodeForm(buildScheduleForm(criteria()))];
 const BROWSER_ENCODINGS = "gzip, deflate, br, zstd";
 
 const LOAD = `${CONCURRENCY} concurrent searches for ${DURATION_MS / 1000} s, kept-alive connections`;
+const PAIRED =
+  `${CONCURRENCY} concurrent searches, kept-alive connections, in ${PAIRS} pairs of ` +
+  `${PAIR_MS / 1000} s loads alternating the forwarder and the stand-in directly; ` +
+  "the median share and its range";
 const PROCESSES = "the load, the built server and the stand-in each in a process of its own";
-const change = (from: number, to: number) => {
-  const percent = (to / from - 1) * 100;
-  return `${percent >= 0 ? "+" : ""}${percent.toFixed(0)} %`;
-};
 const percentOf = (share: number) => `${(share * 100).toFixed(0)} %`;
+
+/** The floor: the least a forwarder in Node does, against the same stand-in. */
+const bareRow = (standIn: string, bare: PairedShare): BenchRow => ({
+  figure: `forwarder: a bare node:http forwarder, ${standIn}`,
+  value: describeShare(bare),
+  method:
+    `${PAIRED}; each search read whole, posted on over kept-alive connections and its ` +
+    "answer handed back whole: no admission, limits, cache or headers of its own",
+});
 
 /** Against the plain stand-in: today's goal, the memory after load, and one search repeated. */
 function plainStandIn(): Promise<BenchRow[]> {
   return withStandIn("plain", async (service) => {
-    const direct = await load(service, { forms: FORMS, durationMs: DURATION_MS });
+    const options = { forms: FORMS, durationMs: PAIR_MS };
+    const bare = await withBareForwarder(service, (forwarder) =>
+      pairedShare(forwarder, service, options),
+    );
     // Twice over: memory that a second load leaves where the first did is no leak.
-    const { forwarded, memory } = await withServer(
+    const { forwarded, memory, held } = await withServer(
       service,
       { SCHEDULE_CACHE_SECONDS: "0" },
       async (server) => {
         const memory = [await residentMb(server.process)];
-        const forwarded = await load(server.origin, { forms: FORMS, durationMs: DURATION_MS });
+        const held = [await server.appMemory()];
+        const forwarded = await pairedShare(server, service, options);
         for (let round = 0; round < 2; round++) {
           if (round > 0) await load(server.origin, { forms: FORMS, durationMs: DURATION_MS });
           await server.collectGarbage();
           await sleep(SETTLE_MS);
           memory.push(await residentMb(server.process));
+          held.push(await server.appMemory());
         }
-        return { forwarded, memory };
+        return { forwarded, memory, held };
       },
     );
     const { repeated, upstream } = await withServer(
@@ -70,30 +93,32 @@ function plainStandIn(): Promise<BenchRow[]> {
         return { repeated, upstream: (await countSearches(service)) - before };
       },
     );
-    const share = forwarded.rps / direct.rps;
+    const share = forwarded.share.median;
     const [start = NaN, first = NaN, second = NaN] = memory;
+    const [heldAtStart, heldAfter] = held;
     return [
-      {
-        figure: "forwarder: the plain stand-in directly, cache off",
-        value: describeLoad(direct),
-        method: `${LOAD}; ${PROCESSES}`,
-      },
+      bareRow("plain stand-in", bare),
       {
         figure: "forwarder: through the production server, plain stand-in, cache off",
-        value: `${describeLoad(forwarded)}; ${percentOf(share)} of the stand-in's`,
+        value:
+          `${describeShare(forwarded)}; ` +
+          `${percentOf(share / bare.share.median)} of the bare forwarder's`,
         goal: `≥ ${percentOf(GOALS.plainShare)} of the stand-in's throughput, 0 errors`,
         holds: share >= GOALS.plainShare && forwarded.errors === 0,
-        method: `${LOAD}; ${PROCESSES}; the limits raised for the bench`,
+        method: `${PAIRED}; ${PROCESSES}; the limits raised for the bench`,
       },
       {
         figure: "forwarder: server memory after the load",
         value:
           `${start.toFixed(0)} MB resident at start, ${first.toFixed(0)} MB after the load ` +
           `(${change(start, first)}), ${second.toFixed(0)} MB after the same load again ` +
-          `(${change(first, second)})`,
+          `(${change(first, second)}); ` +
+          (heldAtStart && heldAfter ? heldBeside(heldAtStart, heldAfter) : ""),
         goal: `within ${percentOf(GOALS.memoryGrowth)} of the start`,
         holds: first / start - 1 <= GOALS.memoryGrowth,
-        method: `VmRSS of the server's process, ${SETTLE_MS / 1000} s after each load and a full collection`,
+        method:
+          `VmRSS of the server's process, ${SETTLE_MS / 1000} s after each load and a full ` +
+          `collection; ${HELD_METHOD}`,
       },
       {
         figure: "forwarder: one search repeated, cache on",
@@ -109,29 +134,29 @@ function plainStandIn(): Promise<BenchRow[]> {
 /** Against a stand-in that serves a 20-row page precompressed, to a browser's encodings. */
 function precompressedStandIn(): Promise<BenchRow[]> {
   return withStandIn("precompressed", async (service) => {
-    const options = { forms: FORMS, durationMs: DURATION_MS, acceptEncoding: BROWSER_ENCODINGS };
-    const direct = await load(service, options);
+    const options = { forms: FORMS, durationMs: PAIR_MS, acceptEncoding: BROWSER_ENCODINGS };
+    const bare = await withBareForwarder(service, (forwarder) =>
+      pairedShare(forwarder, service, options),
+    );
     const through = (cacheSeconds: string) =>
       withServer(service, { SCHEDULE_CACHE_SECONDS: cacheSeconds }, (server) =>
-        load(server.origin, options),
+        pairedShare(server, service, options),
       );
     const uncached = await through("0");
     const cached = await through("60");
     const client = await clientCost(service, FORMS[0] ?? "");
-    const method = `${LOAD}, asking for gzip and brotli; ${PROCESSES}; the limits raised`;
-    const row = (name: string, result: LoadResult, goal: number): BenchRow => ({
+    const method = `${PAIRED}, asking for gzip and brotli; ${PROCESSES}; the limits raised`;
+    const row = (name: string, result: PairedShare, goal: number): BenchRow => ({
       figure: `forwarder: through the production server, precompressed 20 rows, ${name}`,
-      value: `${describeLoad(result)}; ${(result.rps / direct.rps).toFixed(2)}× the stand-in's`,
+      value:
+        `${describeShare(result)}; ` +
+        `${(result.share.median / bare.share.median).toFixed(2)}× the bare forwarder's`,
       goal: `≥ ${goal}× the stand-in's throughput, 0 errors`,
-      holds: result.rps / direct.rps >= goal && result.errors === 0,
+      holds: result.share.median >= goal && result.errors === 0,
       method,
     });
     return [
-      {
-        figure: "forwarder: the precompressed stand-in directly",
-        value: describeLoad(direct),
-        method,
-      },
+      bareRow("precompressed 20 rows", bare),
       row("cache off", uncached, GOALS.precompressedShareUncached),
       row("cache on", cached, GOALS.precompressedShareCached),
       {

@@ -66,7 +66,8 @@ export async function startStandIn(page: StandInPage) {
 
 /**
  * The production server's process, in front of a stand-in, with generous limits unless
- * set; `collectGarbage` asks its heap to be collected, through the inspector.
+ * set; `collectGarbage` asks its heap to be collected, and `appMemory` what it holds,
+ * through the inspector.
  */
 export async function startServer(serviceOrigin: string, env: Record<string, string>) {
   const server = await startChild(["--inspect=127.0.0.1:0", "build/server/main.js"], {
@@ -78,27 +79,60 @@ export async function startServer(serviceOrigin: string, env: Record<string, str
   });
   const [, origin = ""] = await server.awaitLine(/Serving the app at (\S+)/);
   const [inspector = ""] = await server.awaitLine(/ws:\/\/\S+/);
-  return { ...server, origin, collectGarbage: () => collectGarbage(inspector) };
+  return {
+    ...server,
+    origin,
+    collectGarbage: async () => {
+      await inspect(inspector, "HeapProfiler.collectGarbage");
+    },
+    appMemory: () => appMemory(inspector, server.process),
+  };
 }
 
-/** A full collection of a process's heap, asked of its inspector. */
-async function collectGarbage(inspector: string): Promise<void> {
+/** One call of a process's inspector, and its result. */
+async function inspect(inspector: string, method: string, params = {}): Promise<unknown> {
   const socket = new WebSocket(inspector);
   await new Promise((resolve, reject) => {
     socket.onopen = resolve;
     socket.onerror = reject;
   });
-  const done = new Promise((resolve) => {
-    socket.onmessage = resolve;
+  const done = new Promise<unknown>((resolve) => {
+    socket.onmessage = (event) => resolve(JSON.parse(String(event.data)).result);
   });
-  socket.send(JSON.stringify({ id: 1, method: "HeapProfiler.collectGarbage" }));
-  await done;
+  socket.send(JSON.stringify({ id: 1, method, params }));
+  const result = await done;
   socket.close();
+  return result;
+}
+
+/** What a process's memory is made of, in MB. */
+export interface AppMemory {
+  /** What the JavaScript holds: its heap in use, and the buffers outside it. */
+  readonly held: number;
+  /** What the C allocator's own heap keeps resident, freed or not. */
+  readonly allocatorHeap: number;
+}
+
+async function appMemory(inspector: string, child: ChildProcess): Promise<AppMemory> {
+  const expression = "(({ heapUsed, external }) => heapUsed + external)(process.memoryUsage())";
+  const reply = (await inspect(inspector, "Runtime.evaluate", { expression })) as {
+    result: { value: number };
+  };
+  const smaps = await readFile(`/proc/${child.pid}/smaps`, "utf8");
+  const heap = smaps.match(/ \[heap\]\n(?:[A-Z][^\n]*\n)*?Rss:\s+(\d+) kB/);
+  return { held: reply.result.value / 2 ** 20, allocatorHeap: Number(heap?.[1] ?? 0) / 1024 };
 }
 
 export async function residentMb(child: ChildProcess): Promise<number> {
   const status = await readFile(`/proc/${child.pid}/status`, "utf8");
   return Number(status.match(/VmRSS:\s+(\d+) kB/)?.[1]) / 1024;
+}
+
+/** The CPU time a process has used so far, in ms, as /proc/PID/stat counts it. */
+export async function cpuMs(child: ChildProcess): Promise<number> {
+  const fields = (await readFile(`/proc/${child.pid}/stat`, "utf8")).split(") ")[1]?.split(" ");
+  const ticksPerMs = 100 / 1000;
+  return (Number(fields?.[11]) + Number(fields?.[12])) / ticksPerMs;
 }
 
 export async function countSearches(origin: string): Promise<number> {
@@ -112,6 +146,28 @@ export async function withStandIn<T>(page: StandInPage, run: (origin: string) =>
     return await run(standIn.origin);
   } finally {
     await standIn.stop();
+  }
+}
+
+/**
+ * The least a forwarder in Node can do, in front of the stand-in, for the length of `run`,
+ * which gets its origin and process: the floor the production server is measured against.
+ */
+export async function withBareForwarder<T>(
+  serviceOrigin: string,
+  run: (bare: { origin: string; process: ChildProcess }) => Promise<T>,
+) {
+  const bare = await startChild([
+    "--import",
+    "tsx",
+    join(ROOT, "bench/bare_forwarder.ts"),
+    serviceOrigin,
+  ]);
+  try {
+    const [, origin = ""] = await bare.awaitLine(/Serving the app at (\S+)/);
+    return await run({ origin, process: bare.process });
+  } finally {
+    await bare.stop();
   }
 }
 

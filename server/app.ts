@@ -11,6 +11,7 @@ import { Hono } from "hono";
 import { etag } from "hono/etag";
 import { acceptedEncoding, compressFully } from "./content_encoding.ts";
 import { createForwarder, isSearchPath } from "./forwarder.ts";
+import { searchListener } from "./search_listener.ts";
 import { contentSecurityPolicy, probesForPolicy, SECURITY_HEADERS } from "./security_headers.ts";
 import { withAppSettings } from "./served_page.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -86,10 +87,11 @@ export function createServerApp({ settings, buildDir, log }: ServerAppOptions): 
   app.notFound((c) => c.text("Not found.\n", 404));
 
   const serveApp = getRequestListener(app.fetch);
-  const serveSearch = getRequestListener(forward);
+  const serveSearch = searchListener(forward);
   const listener: RequestListener = (req, res) => {
     logWhenDone(req, res, log);
-    void (isSearchPath(req.url) ? serveSearch : serveApp)(req, res);
+    if (isSearchPath(req.url)) serveSearch(req, res);
+    else void serveApp(req, res);
   };
   return Object.assign(listener, { cutSearches: forward.cutSearches, close: forward.close });
 }

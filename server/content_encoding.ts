@@ -1,7 +1,8 @@
 // Compressed answers for the clients that take them: the page once at start, forwarded
 // pages as they come. Chosen by Accept-Encoding, with its q-values honoured.
 
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 export type Encoding = "br" | "gzip";
 
@@ -23,6 +24,22 @@ export function acceptedEncoding(
 /** Cheap enough to run on every forwarded page, small enough to be worth it. */
 export function gzipQuickly(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return new Uint8Array(gzipSync(bytes, { level: 6 }));
+}
+
+const brotliOnThreadPool = promisify(brotliCompress);
+
+/**
+ * Brotli at a quality about as quick as gzipQuickly and smaller, on the thread pool: for
+ * an answer kept to be served many times, made beside the requests rather than in them.
+ */
+export async function brotliAside(bytes: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+  const packed = await brotliOnThreadPool(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 5,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength,
+    },
+  });
+  return new Uint8Array(packed);
 }
 
 /** The smallest there is, for what is compressed once. */

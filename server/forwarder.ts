@@ -4,13 +4,21 @@
 
 import {
   parseServiceOrigin,
+  SCHEDULE_SEARCH_ADDRESS,
   SCHEDULE_SEARCH_PATH,
   SCHEDULE_SEARCH_QUERY,
 } from "../src/schedule_service.ts";
 import { ClientOverLimit, clientAddress } from "./client_buckets.ts";
-import { forwardedResponse, type PreparedAnswer, prepareAnswer } from "./forwarded_answer.ts";
-import { failure, text, tooLarge, travellerGone, tryAgain } from "./forwarder_replies.ts";
-import { BodyTooLarge, readLimited } from "./limited_body.ts";
+import { forwardedReply, type PreparedAnswer, prepareAnswer } from "./forwarded_answer.ts";
+import {
+  failure,
+  type Reply,
+  text,
+  tooLarge,
+  travellerGone,
+  tryAgain,
+} from "./forwarder_replies.ts";
+import { BodyTooLarge } from "./limited_body.ts";
 import { redisState } from "./redis_state.ts";
 import { admitSearch, isCrossSite, isFormContentType } from "./search_admission.ts";
 import { createSearchCache } from "./search_cache.ts";
@@ -31,14 +39,26 @@ export type ForwarderSettings = Pick<
   | "scheduleCacheUrl"
 >;
 
-/** What the Node adapter hands along with a request: the client's own socket. */
-export interface RequestBindings {
-  readonly incoming: { readonly socket: { readonly remoteAddress?: string | undefined } };
+/** A request for the search path, as the server that carries it hands it on. */
+export interface SearchRequest {
+  readonly method: string;
+  /** The path and query, as the request line has them. */
+  readonly target: string;
+  /** The request's header of that lower-case name, its repeats joined by commas. */
+  header(name: string): string | null;
+  /** The host the request was sent to, as a URL spells it; undefined when it names none. */
+  ownHost(): string | undefined;
+  /** The client's own socket's address. */
+  readonly remoteAddress: string | undefined;
+  /** The body, whole: throws BodyTooLarge past `limit` bytes, or another error if the client goes. */
+  body(limit: number): Promise<Uint8Array<ArrayBuffer>>;
+  /** Aborts when the client goes before its answer is out. */
+  readonly signal: AbortSignal;
 }
 
 /** Answers every request for the search path; the server routes only that path here. */
 export interface Forwarder {
-  (request: Request, bindings: RequestBindings): Promise<Response>;
+  (request: SearchRequest): Promise<Reply>;
   /** Answers every search still waiting for the service at once: the server is stopping. */
   cutSearches(): void;
   /** False while the shared state cannot be reached, and this copy uses its own. */
@@ -64,16 +84,12 @@ export function createForwarder(
     searchRatePerMinute: settings.searchRatePerMinute,
     searchBurst: settings.searchBurst,
   };
-  // A shared state lowers this copy's rate to its share while Redis cannot be reached; the
-  // searcher that keeps to it is made after the state.
-  let keepToShare = (_perSecond: number) => {};
   const state = settings.scheduleCacheUrl
     ? redisState({
         ...limits,
         url: settings.scheduleCacheUrl,
         ratePerSecond: settings.scheduleServiceRatePerSecond,
         log,
-        onShare: (perSecond) => keepToShare(perSecond),
       })
     : memoryState(limits);
   const send = serviceSearcher({
@@ -84,7 +100,6 @@ export function createForwarder(
     ratePerSecond: settings.scheduleServiceRatePerSecond,
     log,
   });
-  keepToShare = send.setRate;
   const cache = createSearchCache(
     settings.scheduleCacheSeconds,
     settings.scheduleServiceTimeoutMs,
@@ -99,29 +114,27 @@ export function createForwarder(
     for (const answerNow of waiting) answerNow(undefined);
   };
 
-  const forward = async (request: Request, { incoming }: RequestBindings) => {
-    const url = new URL(request.url);
-    if (url.search !== `?${SCHEDULE_SEARCH_QUERY}`) return text(404, "Not found.");
+  const forward = async (request: SearchRequest): Promise<Reply> => {
+    const { target, header } = request;
+    // The app's own spelling is taken as it is; any other is read as a URL would read it.
+    const exact = target === SCHEDULE_SEARCH_ADDRESS;
+    if (!exact && new URL(target, "http://search").search !== `?${SCHEDULE_SEARCH_QUERY}`) {
+      return text(404, "Not found.");
+    }
     if (request.method !== "POST") {
       return text(405, "Only POST is accepted here.", { allow: "POST" });
     }
-    if (isCrossSite(request.headers, url.host)) {
+    if (isCrossSite(header, request.ownHost)) {
       return text(403, "Searches are accepted from the app's own pages only.");
     }
-    if (!isFormContentType(request.headers.get("content-type"))) {
+    if (!isFormContentType(header("content-type"))) {
       return text(415, "The search must be an application/x-www-form-urlencoded form.");
     }
-    const declaredLength = request.headers.get("content-length");
-    if (Number(declaredLength) > MAX_BODY_BYTES) return tooLarge();
+    if (Number(header("content-length")) > MAX_BODY_BYTES) return tooLarge();
 
     let body: Uint8Array<ArrayBuffer>;
     try {
-      // The HTTP parser holds a body to its declared length; one sent in chunks is counted
-      // as it comes (Node's web streams are async iterable, though the global type omits it).
-      body =
-        declaredLength === null
-          ? await readLimited(request.body as AsyncIterable<Uint8Array> | null, MAX_BODY_BYTES)
-          : new Uint8Array(await request.arrayBuffer());
+      body = await request.body(MAX_BODY_BYTES);
     } catch (error) {
       return error instanceof BodyTooLarge ? tooLarge() : travellerGone();
     }
@@ -129,8 +142,8 @@ export function createForwarder(
     if (!admission.admitted) return text(400, admission.reason);
 
     const client = clientAddress(
-      incoming.socket.remoteAddress,
-      request.headers.get("x-forwarded-for"),
+      request.remoteAddress,
+      header("x-forwarded-for"),
       settings.trustProxyHops,
     );
     const charge = async () => {
@@ -148,7 +161,7 @@ export function createForwarder(
       if (answer === undefined) {
         return tryAgain(503, "The server is stopping", AFTER_CUT_SECONDS, { connection: "close" });
       }
-      return forwardedResponse(answer, request.headers.get("accept-encoding"));
+      return forwardedReply(answer, header("accept-encoding"));
     } catch (error) {
       if (request.signal.aborted) return travellerGone();
       return failure(error);

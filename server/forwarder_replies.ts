@@ -1,5 +1,6 @@
 // The forwarder's own answers: each refusal and failure in plain text that says why, and
-// when to try again where that is known.
+// when to try again where that is known. Plain records, written out by whichever server
+// carries the search.
 
 import { RedirectRefused } from "../src/schedule_service.ts";
 import { ClientOverLimit } from "./client_buckets.ts";
@@ -8,8 +9,15 @@ import { BodyTooLarge } from "./limited_body.ts";
 import { ServiceMisbehaved, ServiceTimedOut } from "./service_exchange.ts";
 import { ServiceBusy } from "./service_gate.ts";
 
+/** An answer of the forwarder: its header names in lower case, its body whole. */
+export interface Reply {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array | string | null;
+}
+
 /** The answer to a search that failed on its way to the service or back. */
-export function failure(error: unknown): Response {
+export function failure(error: unknown): Reply {
   if (error instanceof ClientOverLimit) {
     return tryAgain(429, "Too many searches from this address", error.retryAfterSeconds);
   }
@@ -35,18 +43,15 @@ export const tryAgain = (status: number, why: string, seconds: number, headers =
   });
 
 /** For the log only: nobody is left to read it. */
-export const travellerGone = () => new Response(null, { status: 499 });
+export const travellerGone = (): Reply => ({ status: 499, headers: {}, body: null });
 
 // Closing the connection stops the rest of an oversized body being read at all.
 export const tooLarge = () => text(413, "The request body is too large.", { connection: "close" });
 
-export function text(
-  status: number,
-  message: string,
-  headers: Record<string, string> = {},
-): Response {
-  return new Response(`${message}\n`, {
+export function text(status: number, message: string, headers: Record<string, string> = {}): Reply {
+  return {
     status,
     headers: { ...FORWARDED_HEADERS, ...headers, "content-type": "text/plain; charset=utf-8" },
-  });
+    body: `${message}\n`,
+  };
 }

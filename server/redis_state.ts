@@ -7,6 +7,7 @@ import { once } from "node:events";
 import { setTimeout as sleep } from "node:timers/promises";
 import { Redis } from "ioredis";
 import { type PreparedAnswer, prepareAnswer } from "./forwarded_answer.ts";
+import { ownTurns } from "./rate_share.ts";
 import { memoryState, type SearchState, type StateLimits } from "./search_state.ts";
 
 /** A Redis slower than this is as good as gone for a search. */
@@ -15,6 +16,8 @@ const COMMAND_TIMEOUT_MS = 250;
 const HEARTBEAT_MS = 2_000;
 const ALIVE_MS = 3 * HEARTBEAT_MS;
 const PREFIX = "train-times:";
+/** Each copy's name, scored by when it last said it was alive. */
+export const COPIES_KEY = `${PREFIX}copies`;
 
 /** A token of a client's bucket: KEYS[1] the bucket; now, burst, tokens per ms. */
 const TAKE_TOKEN = `
@@ -27,6 +30,10 @@ redis.call('HSET', KEYS[1], 't', tostring(tokens), 'at', tostring(now))
 redis.call('PEXPIRE', KEYS[1], math.ceil(burst / perMs) + 1000)
 return wait`;
 
+/** Adds a field to the hash KEYS[1] if it is still there: ARGV the field and its value. */
+const ADD_FIELD = `
+if redis.call('EXISTS', KEYS[1]) == 1 then redis.call('HSET', KEYS[1], ARGV[1], ARGV[2]) end`;
+
 /** A turn of the second KEYS[1] names: how many were taken in it, this one included. */
 const TAKE_TURN = `
 local taken = redis.call('INCR', KEYS[1])
@@ -36,19 +43,19 @@ return taken`;
 type SharedRedis = Redis & {
   takeToken(key: string, now: number, burst: number, perMs: number): Promise<number>;
   takeTurn(key: string): Promise<number>;
+  addField(key: string, field: string, value: Buffer): Promise<null>;
 };
 
 export interface RedisStateOptions extends StateLimits {
   readonly url: string;
   readonly ratePerSecond: number;
   readonly log: (line: string) => void;
-  /** Told when the copy starts or stops using its own memory, with its share of the rate. */
-  readonly onShare: (ratePerSecond: number) => void;
 }
 
 export function redisState(options: RedisStateOptions): SearchState {
-  const { url, ratePerSecond, log, onShare } = options;
+  const { url, ratePerSecond, log } = options;
   const own = memoryState(options);
+  const turns = ownTurns(ratePerSecond);
   const copy = randomUUID();
   const redis = new Redis(url, {
     enableOfflineQueue: false,
@@ -59,24 +66,23 @@ export function redisState(options: RedisStateOptions): SearchState {
   }) as SharedRedis;
   redis.defineCommand("takeToken", { numberOfKeys: 1, lua: TAKE_TOKEN });
   redis.defineCommand("takeTurn", { numberOfKeys: 1, lua: TAKE_TURN });
+  redis.defineCommand("addField", { numberOfKeys: 1, lua: ADD_FIELD });
 
   let healthy = false;
   let saidLost = false;
   let closing = false;
-  let copiesAlive = 1;
   const lose = () => {
     if (closing) return;
     if (!saidLost) {
       log("SCHEDULE_CACHE_URL: Redis cannot be reached; this copy uses its own cache and limits");
       saidLost = true;
     }
-    if (healthy) onShare(Math.max(1, Math.floor(ratePerSecond / copiesAlive)));
+    if (healthy) turns.skipRestOfSecond();
     healthy = false;
   };
   const regain = () => {
     if (saidLost) log("SCHEDULE_CACHE_URL: Redis is back; the cache and limits are shared again");
     saidLost = false;
-    if (!healthy) onShare(ratePerSecond);
     healthy = true;
   };
   redis.on("error", lose);
@@ -87,11 +93,12 @@ export function redisState(options: RedisStateOptions): SearchState {
     try {
       const replies = await redis
         .multi()
-        .zadd(`${PREFIX}copies`, now, copy)
-        .zremrangebyscore(`${PREFIX}copies`, 0, now - ALIVE_MS)
-        .zcard(`${PREFIX}copies`)
+        .zadd(COPIES_KEY, now, copy)
+        .zremrangebyscore(COPIES_KEY, 0, now - ALIVE_MS)
+        .zrange(COPIES_KEY, 0, -1)
         .exec();
-      copiesAlive = Math.max(1, Number(replies?.[2]?.[1] ?? 1));
+      const alive = ((replies?.[2]?.[1] as string[] | undefined) ?? [copy]).sort();
+      turns.setShare({ rank: Math.max(0, alive.indexOf(copy)), copies: Math.max(1, alive.length) });
       regain();
     } catch {
       lose();
@@ -136,6 +143,11 @@ export function redisState(options: RedisStateOptions): SearchState {
           .pexpire(name, options.cacheSeconds * 1000)
           .exec(),
       );
+      // The brotli that the copy's own memory makes of it, for every copy's hits.
+      void answer.makeBrotli().then(() => {
+        const br = answer.compressed("br");
+        if (br && healthy) ignore(redis.addField(name, "br", Buffer.from(br)));
+      });
     },
     claim: (search, ms) =>
       shared(
@@ -168,7 +180,7 @@ export function redisState(options: RedisStateOptions): SearchState {
           (await redis.takeTurn(key("turns", String(Math.floor(now / 1000))))) > ratePerSecond
             ? 1000 - (now % 1000)
             : 0,
-        () => own.takeServiceTurn(),
+        async () => turns.take(),
       );
     },
     pause: () =>
@@ -189,7 +201,7 @@ export function redisState(options: RedisStateOptions): SearchState {
       clearInterval(heartbeat);
       // Counted out at once, so that the others' shares grow without waiting for its beat
       // to run out; a Redis already gone is no matter here.
-      if (healthy) await redis.zrem(`${PREFIX}copies`, copy).catch(() => {});
+      if (healthy) await redis.zrem(COPIES_KEY, copy).catch(() => {});
       closing = true;
       if (redis.status === "end") return;
       const ended = once(redis, "end");
@@ -203,12 +215,14 @@ export function redisState(options: RedisStateOptions): SearchState {
 /** A kept answer as Redis holds it, or undefined for none. */
 function fromRedis(fields: Record<string, Buffer>): PreparedAnswer | undefined {
   if (fields.status === undefined || fields.body === undefined) return undefined;
-  const gzip = fields.gzip;
-  return prepareAnswer({
-    status: Number(fields.status.toString()),
-    contentType: fields.type?.toString() ?? null,
-    body: new Uint8Array(fields.body),
-    retryAfter: null,
-    ...(gzip && { encoded: { encoding: "gzip" as const, bytes: new Uint8Array(gzip) } }),
-  });
+  const { gzip, br } = fields;
+  return prepareAnswer(
+    {
+      status: Number(fields.status.toString()),
+      contentType: fields.type?.toString() ?? null,
+      body: new Uint8Array(fields.body),
+      retryAfter: null,
+    },
+    { ...(gzip && { gzip: new Uint8Array(gzip) }), ...(br && { br: new Uint8Array(br) }) },
+  );
 }

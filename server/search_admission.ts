@@ -43,11 +43,14 @@ export type Admission =
 
 const refused = (reason: string): Admission => ({ admitted: false, reason });
 
+/** Holds no state between whole decodes, so one serves every search. */
+const UTF8 = new TextDecoder("utf-8", { fatal: true });
+
 /** Whether a body is a search the app could have sent; if not, why not, in plain words. */
 export function admitSearch(body: Uint8Array): Admission {
   let text: string;
   try {
-    text = new TextDecoder("utf-8", { fatal: true }).decode(body);
+    text = UTF8.decode(body);
   } catch {
     return refused("The search form is not UTF-8 text.");
   }
@@ -82,14 +85,18 @@ export function admitSearch(body: Uint8Array): Admission {
  * not compared: a proxy in front that ends TLS would make every request look foreign. A
  * proxy that rewrites the host may name the one the browser used in X-Forwarded-Host,
  * which a page of another site cannot set without a preflight that nothing here answers.
+ * `ownHost` is the host the request was sent to, as a URL spells it.
  */
-export function isCrossSite(headers: Headers, ownHost: string): boolean {
-  const site = headers.get("sec-fetch-site");
+export function isCrossSite(
+  header: (name: string) => string | null,
+  ownHost: () => string | undefined,
+): boolean {
+  const site = header("sec-fetch-site");
   if (site !== null && site !== "same-origin") return true;
-  const origin = headers.get("origin");
+  const origin = header("origin");
   if (origin === null) return false;
   if (!URL.canParse(origin)) return true;
   const { host } = new URL(origin);
-  const forwardedHost = headers.get("x-forwarded-host")?.split(",", 1)[0]?.trim();
-  return host !== ownHost && host !== forwardedHost;
+  const forwardedHost = header("x-forwarded-host")?.split(",", 1)[0]?.trim();
+  return host !== ownHost() && host !== forwardedHost;
 }

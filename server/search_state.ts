@@ -46,9 +46,9 @@ export function memoryState(limits: StateLimits): SearchState {
   const answers = new LRUCache<string, PreparedAnswer>({
     max: MAX_CACHED_SEARCHES,
     maxSize: MAX_CACHED_BYTES,
-    // A compressed form is made after it is kept and is small beside the body: counted as
-    // the body's size once more, so the bound holds either way.
-    sizeCalculation: (answer, key) => 2 * answer.body.buffer.byteLength + key.length,
+    // Its gzip and brotli are made after it is kept and are each small beside the body:
+    // counted as the body's size twice more, so the bound holds either way.
+    sizeCalculation: (answer, key) => 3 * answer.body.buffer.byteLength + key.length,
     ttl: Math.max(1, limits.cacheSeconds) * 1000,
   });
   const buckets = createClientBuckets({
@@ -59,6 +59,7 @@ export function memoryState(limits: StateLimits): SearchState {
     kept: async (search) => answers.get(search),
     keep: (search, answer) => {
       answers.set(search, answer);
+      void answer.makeBrotli();
     },
     claim: async () => true,
     claimed: async () => false,

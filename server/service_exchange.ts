@@ -2,7 +2,12 @@
 // within a time limit and a size limit. Node's own HTTP client over kept-alive
 // connections, as many at most as searches may be in flight.
 
-import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from "node:http";
+import {
+  type ClientRequest,
+  Agent as HttpAgent,
+  request as httpRequest,
+  type IncomingMessage,
+} from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 import { FORM_CONTENT_TYPE, sendFollowingSeeOther } from "../src/schedule_service.ts";
 import { type AnswerBody, readAnswerBody } from "./answer_body.ts";
@@ -49,20 +54,20 @@ export function createServiceClient(origin: string, maxConnections: number): Ser
   const send = origin.startsWith("https:") ? httpsRequest : httpRequest;
 
   /** A POST of the search, or a GET without one; resolves once the answer's head is in. */
-  function hop(url: string, form: Buffer | undefined, signal: AbortSignal, retried = false) {
+  function hop(url: string, form: string | undefined, stopper: Stopper, retried = false) {
     return new Promise<IncomingMessage>((resolve, reject) => {
+      if (stopper.reason) return reject(stopper.reason);
       let answered = false;
       const req = send(
         url,
         {
           method: form ? "POST" : "GET",
           agent,
-          signal,
           headers: {
             "accept-encoding": "gzip, deflate, br",
             ...(form && {
               "content-type": FORM_CONTENT_TYPE,
-              "content-length": String(form.byteLength),
+              "content-length": String(Buffer.byteLength(form)),
             }),
           },
         },
@@ -71,6 +76,7 @@ export function createServiceClient(origin: string, maxConnections: number): Ser
           resolve(response);
         },
       );
+      stopper.current = req;
       // Interim answers (100, 103) are passed over by the client itself; a switch of
       // protocols is no answer to a search, and its connection is of no further use.
       req.once("upgrade", (_response, socket) => {
@@ -81,7 +87,7 @@ export function createServiceClient(origin: string, maxConnections: number): Ser
         // The service may close an idle kept-alive connection just as it is taken up again;
         // the request never reached it, so it is sent once more on a new connection.
         if (req.reusedSocket && error.code === "ECONNRESET" && !retried) {
-          resolve(hop(url, form, signal, true));
+          resolve(hop(url, form, stopper, true));
         } else {
           reject(error);
         }
@@ -98,23 +104,28 @@ export function createServiceClient(origin: string, maxConnections: number): Ser
 
   return {
     async exchange(search, { timeoutMs, signal }) {
-      // One controller, one timer and one listener: AbortSignal.timeout and .any cost more.
-      const stop = new AbortController();
+      // One timer and one listener, and the request on its way destroyed by either: a signal
+      // handed to each request, or AbortSignal.timeout and .any, cost more.
+      const stopper: Stopper = {};
+      const stop = (reason: unknown) => {
+        stopper.reason ??= reason;
+        stopper.current?.destroy(reason instanceof Error ? reason : undefined);
+      };
       let timedOut = false;
       const timer = setTimeout(() => {
         timedOut = true;
-        stop.abort();
+        stop(new Error(`no answer within ${timeoutMs} ms`));
       }, timeoutMs);
-      const giveUp = () => stop.abort(signal.reason);
+      const giveUp = () => stop(signal.reason);
       signal.addEventListener("abort", giveUp, { once: true });
       let response: IncomingMessage | undefined;
       try {
         signal.throwIfAborted();
-        const form = Buffer.from(search);
         ({ response } = await sendFollowingSeeOther(
           origin,
           async ({ method, url }) => {
-            response = await hop(url, method === "POST" ? form : undefined, stop.signal);
+            // As text, which Node writes in one go with the request's head.
+            response = await hop(url, method === "POST" ? search : undefined, stopper);
             const location = response.headers.location ?? null;
             return { response, status: response.statusCode ?? 0, location };
           },
@@ -141,6 +152,12 @@ export function createServiceClient(origin: string, maxConnections: number): Ser
       }
     },
   };
+}
+
+/** What stops an exchange: the request it has on its way, and why it was stopped if it was. */
+interface Stopper {
+  current?: ClientRequest;
+  reason?: unknown;
 }
 
 /**

@@ -34,8 +34,6 @@ export interface ServiceGate {
   enter(deadline: number, signal: AbortSignal): Promise<() => void>;
   /** The service said it is overloaded: nothing is sent for `seconds`. */
   pause(seconds: number, status: number): void;
-  /** From now on at most `perSecond` are sent in any second. */
-  setRate(perSecond: number): void;
 }
 
 interface Waiter {
@@ -44,12 +42,11 @@ interface Waiter {
 }
 
 export function createServiceGate(options: ServiceGateOptions): ServiceGate {
-  const { maxConcurrent, maxQueued, maxWaitMs, log } = options;
-  let ratePerSecond = options.ratePerSecond;
+  const { maxConcurrent, ratePerSecond, maxQueued, maxWaitMs, log } = options;
   const now = options.now ?? (() => performance.now());
   let inFlight = 0;
   /** When each of the last `ratePerSecond` searches was sent, oldest first, as a ring. */
-  let sentAt = new Float64Array(ratePerSecond).fill(Number.NEGATIVE_INFINITY);
+  const sentAt = new Float64Array(ratePerSecond).fill(Number.NEGATIVE_INFINITY);
   let oldest = 0;
   const queue: Waiter[] = [];
   let wakingForRate = false;
@@ -131,12 +128,6 @@ export function createServiceGate(options: ServiceGateOptions): ServiceGate {
         // A turn held back only by the rate comes with no release to wake the queue.
         admitWaiting();
       });
-    },
-
-    setRate(perSecond) {
-      ratePerSecond = perSecond;
-      sentAt = new Float64Array(perSecond).fill(Number.NEGATIVE_INFINITY);
-      oldest = 0;
     },
 
     pause(seconds, status) {

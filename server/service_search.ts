@@ -27,10 +27,7 @@ const OVERLOADED = new Set([429, 503]);
 
 export type SendSearch = (search: CanonicalSearch, signal: AbortSignal) => Promise<ServiceAnswer>;
 
-/** Sends searches; its rate can be changed, as when this copy sends only its share. */
-export type ServiceSearcher = SendSearch & { setRate(perSecond: number): void };
-
-export function serviceSearcher(options: ServiceSearchOptions): ServiceSearcher {
+export function serviceSearcher(options: ServiceSearchOptions): SendSearch {
   const { origin, timeoutMs, log, state } = options;
   // As many connections as searches in flight, and no more.
   const client = createServiceClient(origin, options.maxConcurrent);
@@ -74,5 +71,5 @@ export function serviceSearcher(options: ServiceSearchOptions): ServiceSearcher 
     }
     return answer;
   };
-  return Object.assign(send, { setRate: gate.setRate });
+  return send;
 }

@@ -128,13 +128,16 @@ describe("towards the service", () => {
         : PAGE;
     });
 
+    const asked = performance.now();
     const replies = await Promise.all([0, 1, 2, 3, 4].map((n) => ask(app, distinctSearch(n))));
 
     expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200]);
     const posts = upstream.requests.flatMap((req, i) => (req.method === "POST" ? [i] : []));
     const postedAt = posts.map((i) => arrivals[i] ?? 0);
     expect(postedAt).toHaveLength(5);
-    expect((postedAt[3] ?? 0) - (postedAt[0] ?? 0)).toBeGreaterThan(950);
+    // None is sent before it is asked, so the fourth comes a whole second after the asking,
+    // however late the first three arrive.
+    expect((postedAt[3] ?? 0) - asked).toBeGreaterThanOrEqual(1000);
     expect(upstream.requests).toHaveLength(10);
   });
 

@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import { Redis } from "ioredis";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { COPIES_KEY } from "../../server/redis_state";
 import { type StandInService, startStandInService } from "../../server/stand_in_service";
 import { deferred } from "../support/deferred";
 import { distinctSearch } from "../support/distinct_searches";
@@ -61,6 +62,34 @@ async function threeCopies(env: Record<string, string> = {}) {
 
 const ask = (copy: RunningApp | undefined, body: string) => send(copy?.port ?? 0, searchAsk(body));
 
+/**
+ * Six distinct searches at once, two through each copy, from the start of a second of the
+ * clock, so that what is sent in one second reaches the service in it; when each arrived.
+ */
+async function sixSearchesAtTwoASecond(through: RunningApp[]) {
+  const arrivals: number[] = [];
+  upstream.respondWith(() => {
+    arrivals.push(Date.now());
+    return PAGE;
+  });
+  await sleep(1000 - (Date.now() % 1000));
+  const replies = await Promise.all(
+    [0, 1, 2, 3, 4, 5].map((n) => ask(through[n % 3], distinctSearch(n))),
+  );
+  expect(replies.map((reply) => reply.status)).toEqual(Array(6).fill(200));
+  return arrivals;
+}
+
+/** The most searches that reached the service in any one second of the clock. */
+function mostInOneSecond(arrivals: readonly number[]) {
+  const perSecond = new Map<number, number>();
+  for (const at of arrivals) {
+    const second = Math.floor(at / 1000);
+    perSecond.set(second, (perSecond.get(second) ?? 0) + 1);
+  }
+  return Math.max(...perSecond.values());
+}
+
 describe("copies sharing a Redis", () => {
   it("send an identical search asked through each at once to the service once", async () => {
     const [a, b, c] = await threeCopies();
@@ -82,25 +111,11 @@ describe("copies sharing a Redis", () => {
   });
 
   it("send the service at most SCHEDULE_SERVICE_RATE_PER_SECOND together", async () => {
-    const [a, b, c] = await threeCopies({ SCHEDULE_SERVICE_RATE_PER_SECOND: "2" });
-    const arrivals: number[] = [];
-    upstream.respondWith(() => {
-      arrivals.push(Date.now());
-      return PAGE;
-    });
-
-    const replies = await Promise.all(
-      [0, 1, 2, 3, 4, 5].map((n) => ask([a, b, c][n % 3], distinctSearch(n))),
+    const arrivals = await sixSearchesAtTwoASecond(
+      await threeCopies({ SCHEDULE_SERVICE_RATE_PER_SECOND: "2" }),
     );
 
-    expect(replies.map((reply) => reply.status)).toEqual(Array(6).fill(200));
-    // The copies count their turns by the clock's second as they take them, and a search
-    // taken late in one second may reach the service in the next: counted as they arrive,
-    // any five of them (past two seconds' turns) still span a second, less the way there.
-    arrivals.sort((a, b) => a - b);
-    for (const [i, at] of arrivals.slice(4).entries()) {
-      expect(at - (arrivals[i] ?? 0)).toBeGreaterThan(900);
-    }
+    expect(mostInOneSecond(arrivals)).toBeLessThanOrEqual(2);
   });
 
   it("hold one budget for a client across copies", async () => {
@@ -150,6 +165,38 @@ describe("copies sharing a Redis", () => {
 });
 
 describe("a copy whose Redis is gone", () => {
+  it("sends only its share of SCHEDULE_SERVICE_RATE_PER_SECOND, below one a second", async () => {
+    const three = await threeCopies({ SCHEDULE_SERVICE_RATE_PER_SECOND: "2" });
+    // Each copy's share is counted from the copies it last saw: wait until each has said it
+    // is alive since all three were.
+    const allIn = Date.now();
+    await expect
+      .poll(
+        async () => {
+          const scores = (await client.zrange(COPIES_KEY, 0, -1, "WITHSCORES")).filter(
+            (_, n) => n % 2 === 1,
+          );
+          return scores.length === 3 && scores.every((score) => Number(score) >= allIn);
+        },
+        { timeout: 5_000 },
+      )
+      .toBe(true);
+    redis.freeze();
+    try {
+      for (const copy of three) {
+        await expect
+          .poll(async () => (await send(copy.port, { path: "/healthz" })).body.toString(), {
+            timeout: 5_000,
+          })
+          .toMatch(/^ok, degraded: /);
+      }
+
+      expect(mostInOneSecond(await sixSearchesAtTwoASecond(three))).toBeLessThanOrEqual(2);
+    } finally {
+      redis.thaw();
+    }
+  }, 20_000);
+
   it("answers at once from its own memory while Redis is too slow, and shares again after", async () => {
     const [a] = await threeCopies();
     redis.freeze();
