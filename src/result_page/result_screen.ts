@@ -198,7 +198,12 @@ export class ResultScreen extends LitElement {
     const list = this.querySelector<LitVirtualizer<Train>>("lit-virtualizer");
     const scroller = this.querySelector<HTMLElement>(".result-layout");
     if (!list || !scroller) return;
-    await list.layoutComplete;
+    // The list gives up waiting when the screen leaves first, and there is nothing to scroll.
+    const laidOut = await list.layoutComplete?.then(
+      () => true,
+      () => false,
+    );
+    if (laidOut === false) return;
     const stuckAbove = this.querySelector<HTMLElement>(".result-band") ?? undefined;
     await scrollCardToTop({ scroller, list, stuckAbove }, this._today.next);
   }
