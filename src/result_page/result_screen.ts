@@ -106,6 +106,14 @@ export class ResultScreen extends LitElement {
     return this._lookup.settled;
   }
 
+  /**
+   * The toolkit's stack waits for this before it starts the screen's entrance; without it,
+   * it would wait a whole frame, with the screen drawn but not yet shown.
+   */
+  componentOnReady(): Promise<this> {
+    return this.updateComplete.then(() => this);
+  }
+
   // Ionic's global styles, page transitions and overlays must reach the page's parts.
   protected override createRenderRoot(): HTMLElement {
     return this;
