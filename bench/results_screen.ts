@@ -1,4 +1,5 @@
 import type { Page, Route } from "playwright-core";
+import { SAVED_TIMETABLES_KEY } from "../src/kept/saved_timetables";
 import { SCHEDULE_SEARCH_ADDRESS, SCHEDULE_SEARCH_PATH } from "../src/schedule_service";
 import { findBare } from "./bare_flow";
 import type { BenchContext } from "./context";
@@ -48,6 +49,9 @@ interface UpdateSample {
  */
 async function timeUpdate({ page, slowCpu }: PhonePage, firstName: string): Promise<UpdateSample> {
   const nextSearch = await holdSearches(page);
+  // The journey answered before would show its saved cards instead of the spinner: the
+  // update measured is that of a journey the phone keeps nothing of.
+  await page.evaluate((key) => localStorage.removeItem(key), SAVED_TIMETABLES_KEY);
   await button(page, "Find").tap();
   const route = await nextSearch();
   await page.getByLabel("Looking up trains").waitFor();
