@@ -45,10 +45,16 @@ export class TodaysTrains implements ReactiveController {
     if (this.list.next >= 0) void this.scrollToNext();
   }
 
-  /** The list opens at the next train, once its card has been drawn. */
+  /**
+   * The list opens at the next train, once its card has been drawn; a screen left before its
+   * list was laid out has nothing to open.
+   */
   private async scrollToNext(): Promise<void> {
     const list = this.host.querySelector<LitVirtualizer<Train>>("lit-virtualizer");
-    await list?.layoutComplete;
-    list?.element(this.list.next)?.scrollIntoView({ block: "start" });
+    const laidOut = await list?.layoutComplete?.then(
+      () => true,
+      () => false,
+    );
+    if (laidOut) list?.element(this.list.next)?.scrollIntoView({ block: "start" });
   }
 }
