@@ -1,5 +1,6 @@
 import { expect, it } from "vitest";
 import { generateSampleTrains, renderResultPage } from "../../server/sample_pages";
+import { PHONE_SIZES } from "../support/phone";
 import {
   accessibilityViolations,
   announcements,
@@ -69,3 +70,41 @@ it("marks the trains that do not run today and the next one, opens at it and say
       .count(),
   ).toBe(0);
 });
+
+it.each([PHONE_SIZES[2], PHONE_SIZES[3]])(
+  "at $width×$height opens a long list at the next train, drawn and clear of the header",
+  async (size) => {
+    const [sample] = generateSampleTrains(1, "KANDY");
+    if (!sample) throw new Error("no sample train");
+    // Two trains an hour from 5:00, the one at 13:00 the next: far down a list of thirty.
+    const trains = Array.from({ length: 30 }, (_, i) => ({
+      ...sample,
+      frequency: "Daily",
+      departure: `${String(5 + Math.floor(i / 2)).padStart(2, "0")}:${i % 2 ? "30" : "00"}:00`,
+      name: i === 16 ? "Coming Next" : `Train ${i + 1}`,
+    }));
+    tests.suite.service.respondWith(() => ({
+      status: 200,
+      headers: { "content-type": "text/html; charset=utf-8" },
+      body: renderResultPage(trains),
+    }));
+    const { page } = await tests.open({
+      size,
+      path: "?from=61&to=115",
+      now: new Date("2026-12-27T12:45:00+05:30"),
+      timezoneId: "Asia/Colombo",
+    });
+    const next = resultsScreen(page).getByRole("listitem").filter({ hasText: "Coming Next" });
+    await next.getByText("Next", { exact: true }).waitFor();
+    // Inside the window, and what a finger at its top would touch: the header covers none of it.
+    await expect
+      .poll(() =>
+        next.evaluate((card) => {
+          const box = card.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 2);
+          return box.top >= 0 && box.top < innerHeight / 2 && card.contains(hit);
+        }),
+      )
+      .toBe(true);
+  },
+);
