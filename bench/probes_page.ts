@@ -312,3 +312,72 @@ export const firstContentfulPaint = new Promise<number>((resolve) => {
     resolve(entry.startTime);
   }).observe({ type: "paint", buffered: true });
 });
+
+/** The tag of the bare layer, which the app's card styles are copied onto. */
+const BARE_CARDS_TAG = "bench-bare-cards";
+let bareCard: Element | undefined;
+
+/** The rules of the page's sheets that style the element `tag`'s content, made to style `to`'s. */
+function rulesCopied(tag: string, to: string): CSSStyleSheet {
+  const texts: string[] = [];
+  for (const sheet of document.styleSheets) {
+    for (const rule of sheet.cssRules) {
+      if (rule.cssText.includes(tag)) texts.push(rule.cssText.replaceAll(tag, to));
+    }
+  }
+  const copied = new CSSStyleSheet();
+  copied.replaceSync(texts.join("\n"));
+  return copied;
+}
+
+/**
+ * Keeps a copy of the first card of `selector` in the screen `screenTag`, and the styles the
+ * app gives it there, for addBareCardsButton: the card's text, which tells its copies, and
+ * how many of the screen's cards are on screen.
+ */
+export function keepBareCard(
+  selector: string,
+  screenTag: string,
+): { text: string; onScreen: number } {
+  const cards = [...document.querySelectorAll(`${screenTag} :is(${selector})`)];
+  if (cards.length === 0) throw new Error(`no ${selector} is in ${screenTag}`);
+  bareCard = cards[0].cloneNode(true) as Element;
+  document.adoptedStyleSheets = [
+    ...document.adoptedStyleSheets,
+    rulesCopied(screenTag, BARE_CARDS_TAG),
+  ];
+  return {
+    text: cards[0].textContent ?? "",
+    onScreen: cards.filter((card) => onScreen(card)).length,
+  };
+}
+
+/**
+ * A plain button over the page that, tapped, draws `count` copies of the kept card in a
+ * plain layer over everything: what the cards cost with no screen, stack or list around them.
+ * Tapped again, it takes the layer away.
+ */
+export function addBareCardsButton(label: string, count: number): void {
+  const card = bareCard;
+  if (!card) throw new Error("no card was kept");
+  const button = document.createElement("button");
+  button.textContent = label;
+  button.style.cssText = "position:fixed;bottom:4px;right:4px;z-index:100000";
+  let layer: HTMLElement | undefined;
+  button.addEventListener("click", () => {
+    if (layer) {
+      layer.remove();
+      layer = undefined;
+      return;
+    }
+    layer = document.createElement(BARE_CARDS_TAG);
+    layer.style.cssText =
+      "position:fixed;inset:0;display:block;overflow-y:auto;z-index:99999;background:#fff";
+    const list = document.createElement("div");
+    list.setAttribute("role", "list");
+    for (let i = 0; i < count; i++) list.append(card.cloneNode(true));
+    layer.append(list);
+    document.body.append(layer);
+  });
+  document.body.append(button);
+}

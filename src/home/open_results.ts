@@ -25,8 +25,10 @@ export function openResults(
   else history.open(results, searchQuery(form));
   const params = { platform, criteria, sent };
   // Opened at start, the results are the first screen the traveller sees: no transition.
-  const push = () =>
-    void nav.push("result-screen", params, atStart ? { animated: false } : undefined);
+  // Else the toolkit would hold the entrance a frame to wait for the parts of the screen left
+  // behind, which were drawn long before.
+  const options = atStart ? { animated: false } : { deepWait: false };
+  const push = () => void nav.push("result-screen", params, options);
   // Pushed in this task when its code is in place, so that it comes in as soon as it can.
   if (loadedResultScreen()) push();
   else void loadResultScreen().then(push);

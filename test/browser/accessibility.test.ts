@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ANNOUNCE_EVENT } from "../../src/announce";
 import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
 import {
+  AFTER_SUNDAYS_LAST_TRAIN,
   accessibilityViolations,
   animationsEnded,
   answerSearchesInThePage,
@@ -21,7 +22,9 @@ import {
   useBrowserSuite,
 } from "./app_session";
 
-const tests = useBrowserSuite();
+// The phone's clock after the day's last train, whatever the hour the tests run at: no card
+// is then the next, which would scroll the list and lengthen what is said.
+const tests = useBrowserSuite({ opened: AFTER_SUNDAYS_LAST_TRAIN });
 
 /** The texts an input is described by, as a screen reader reads them out after its name. */
 const description = (input: Locator) =>

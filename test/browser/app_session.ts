@@ -602,8 +602,9 @@ export interface Point {
 }
 
 /**
- * Drags one finger from `from` to `to` in even steps, as the phone's touch screen reports it;
- * `whileHeld` runs before the finger lifts.
+ * Drags one finger from `from` to `to` in even steps, as the phone's touch screen reports it:
+ * one move a frame, so that the page has seen the rows scroll under the finger before it
+ * lifts, as it would on a phone however busy; `whileHeld` runs before the finger lifts.
  */
 export async function touchDrag(
   session: AppSession,
@@ -620,6 +621,7 @@ export async function touchDrag(
     const x = from.x + ((to.x - from.x) * step) / steps;
     const y = from.y + ((to.y - from.y) * step) / steps;
     await touch("touchMove", { x, y });
+    await session.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
   await whileHeld?.();
   await touch("touchEnd");

@@ -1,10 +1,19 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PHONE_SIZES, sizeName } from "../support/phone";
-import { field, findButton, POLL, resultsScreen, useBrowserSuite } from "./app_session";
+import {
+  AFTER_SUNDAYS_LAST_TRAIN,
+  field,
+  findButton,
+  POLL,
+  resultsScreen,
+  useBrowserSuite,
+} from "./app_session";
 import { LONG_NAMES_PATH, screenFaults, textsLostInThePicture } from "./layout_checks";
 
-const tests = useBrowserSuite();
+// The phone's clock after the day's last train, whatever the hour the tests run at: no card
+// is then the next, which would scroll the list and lengthen what is said.
+const tests = useBrowserSuite({ opened: AFTER_SUNDAYS_LAST_TRAIN });
 
 describe.each(PHONE_SIZES)("the screens at %s", (size) => {
   it(`show everything, with room for a finger (${sizeName(size)})`, async () => {

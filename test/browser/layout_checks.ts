@@ -151,14 +151,15 @@ export async function timePickerFaults(page: Page): Promise<string[]> {
 export async function screenFaults(
   page: Page,
 ): Promise<{ faults: string[]; wrappedNames: number }> {
+  // The header as it opens: once the screen has scrolled, what went under the top bar is out
+  // of the screen's view, not under its back control.
+  await resultsScreen(page).getByRole("heading", { level: 1 }).waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  const faults = await headerFaults(page);
   // Only the cards near the screen are drawn: where the header fills it, one scrolls to them.
   await resultsScreen(page).getByRole("list").scrollIntoViewIfNeeded();
   await resultsScreen(page).getByRole("listitem").first().waitFor();
-  const faults = [
-    ...(await clippedTexts(page)),
-    ...(await headerFaults(page)),
-    ...(await smallTargets(page, RESULTS_TARGETS)),
-  ];
+  faults.push(...(await clippedTexts(page)), ...(await smallTargets(page, RESULTS_TARGETS)));
   await goBack(page);
   const names = await cutStationNames(page);
   faults.push(

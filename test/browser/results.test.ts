@@ -133,7 +133,8 @@ describe("the results screen's body", () => {
 
   it("says the timetable could not be loaded, and tries again on the same screen", async () => {
     tests.suite.service.respondWith(() => ({ status: 500, body: "oops" }));
-    const { page } = await search("Colombo Fort", "Kandy");
+    // After the day's last train: with none the next, the count is said alone.
+    const { page } = await search("Colombo Fort", "Kandy", AFTER_SUNDAYS_LAST_TRAIN);
     await resultsScreen(page).getByText(FAILED, { exact: true }).waitFor();
     expect(await spinner(page).count()).toBe(0);
     expect(await statusRegion(page).textContent()).toBe(FAILED);
@@ -184,6 +185,7 @@ describe("the results screen's body", () => {
 
   it("announces what it is doing and what it found, in one status region", async () => {
     const { page } = await tests.open({
+      ...AFTER_SUNDAYS_LAST_TRAIN,
       path: FORT_TO_KANDY,
       beforeLoad: recordAnnouncements,
     });

@@ -18,6 +18,8 @@ const tests = useBrowserSuite();
 
 interface ScrollWatch {
   listScrolling?: boolean;
+  /** Resolves at the list's next scrollend after it was armed. */
+  scrollEnded?: Promise<void>;
 }
 
 /** Keeps `window.listScrolling` true from the list's first scroll event to its scrollend. */
@@ -27,6 +29,32 @@ function watchScrolling(list: Locator): Promise<void> {
     watch.listScrolling = false;
     element.addEventListener("scroll", () => (watch.listScrolling = true));
     element.addEventListener("scrollend", () => (watch.listScrolling = false));
+  });
+}
+
+/**
+ * Runs a drag that scrolls the rows and returns where they stop: its scroll, and the fling
+ * after it, end with `scrollend`, which can come many frames after the finger lifts on a busy
+ * machine.
+ */
+async function rowsRestAfter(list: Locator, drag: () => Promise<void>): Promise<number> {
+  await list.evaluate((element) => {
+    (window as ScrollWatch).scrollEnded = new Promise((resolve) =>
+      element.addEventListener("scrollend", () => resolve(), { once: true }),
+    );
+  });
+  await drag();
+  return list.evaluate(async (element) => {
+    const watch = window as ScrollWatch;
+    await watch.scrollEnded;
+    // A fling that starts only once the drag's own scroll has ended ends with one more.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    if (watch.listScrolling) {
+      await new Promise((resolve) =>
+        element.addEventListener("scrollend", resolve, { once: true }),
+      );
+    }
+    return element.scrollTop;
   });
 }
 
@@ -43,19 +71,6 @@ describe("a drag on the station sheet's list", () => {
       const list = stationList(sheet);
       const scrolled = () => list.evaluate((element) => element.scrollTop);
       await watchScrolling(list);
-      /** Where the rows stop once a fling has run out. */
-      const scrolledAtRest = () =>
-        list.evaluate(async (element) => {
-          // A scroll under way shows up by the next frame, and its end as `scrollend`.
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-          const watch = window as ScrollWatch;
-          if (watch.listScrolling) {
-            await new Promise((resolve) =>
-              element.addEventListener("scrollend", resolve, { once: true }),
-            );
-          }
-          return element.scrollTop;
-        });
       const top = async () => (await sheetDialog(page, "Start Location").boundingBox())?.y ?? 0;
       const x = size.width / 2;
       const low = { x, y: size.height * 0.85 };
@@ -69,22 +84,22 @@ describe("a drag on the station sheet's list", () => {
 
       // Up at the largest size: the rows scroll and the sheet never moves.
       const tops: number[] = [];
-      await touchDrag(session, low, high, async () => void tops.push(await top()));
-      expect(await scrolledAtRest()).toBeGreaterThan(0);
+      let rowsAt = await rowsRestAfter(list, () =>
+        touchDrag(session, low, high, async () => void tops.push(await top())),
+      );
+      expect(rowsAt).toBeGreaterThan(0);
+      await expect.poll(scrolled).toBeGreaterThan(0);
       tops.push(await top());
       expect(tops).toEqual([largest, largest]);
 
       // Down on the scrolled rows, however far: they scroll back, the sheet stays. On a busy
       // machine the fling above may scroll them further than one drag brings back.
-      for (let drag = 0; drag < 3 && (await scrolledAtRest()) > 0; drag++) {
-        await touchDrag(
-          session,
-          high,
-          { x, y: size.height },
-          async () => void tops.push(await top()),
+      for (let drag = 0; drag < 3 && rowsAt > 0; drag++) {
+        rowsAt = await rowsRestAfter(list, () =>
+          touchDrag(session, high, { x, y: size.height }, async () => void tops.push(await top())),
         );
       }
-      expect(await scrolledAtRest()).toBe(0);
+      await expect.poll(scrolled).toBe(0);
       expect(await top()).toBe(largest);
       expect(tops.at(-1)).toBe(largest);
 
