@@ -12,6 +12,7 @@ import {
   NO_TRAINS_MESSAGE,
 } from "./display";
 import { type SavedStanding, savedMark } from "./saved_mark";
+import type { ListSurroundings } from "./train_list";
 import type { LookupState } from "./train_lookup";
 
 export interface ResultBodyActions {
@@ -20,10 +21,7 @@ export interface ResultBodyActions {
   /** Asks again whether the phone is online, and looks the trains up again. */
   readonly checkAgain: () => void;
   /** The list of cards, hidden behind the spinner when one is given. */
-  readonly trainList: (
-    trains: readonly Train[],
-    spinner: TemplateResult | typeof nothing,
-  ) => TemplateResult;
+  readonly trainList: (trains: readonly Train[], surroundings: ListSurroundings) => TemplateResult;
 }
 
 /** The list while there is none yet: one array, so that the list is not laid out again. */
@@ -47,7 +45,7 @@ function busy(retryAt: number, actions: ResultBodyActions): TemplateResult {
 function savedCards(state: LookupState, saved: SavedTimetable, actions: ResultBodyActions) {
   const standing = savedStanding(state);
   const retry = state.kind === "offline" ? actions.checkAgain : actions.tryAgain;
-  return html`
+  const above = html`
     ${state.kind === "refused" ? busy(state.retryAt, actions) : nothing}
     <div class="result-saved">
       <p class="result-saved-mark">${savedMark(saved.savedAt, new Date(), standing)}</p>
@@ -57,8 +55,8 @@ function savedCards(state: LookupState, saved: SavedTimetable, actions: ResultBo
           : nothing
       }
     </div>
-    ${actions.trainList(saved.trains, nothing)}
   `;
+  return actions.trainList(saved.trains, { spinner: nothing, above });
 }
 
 /** Below the header: what the lookup has come to, or the saved cards while it has not. */
@@ -84,9 +82,8 @@ export function resultBody(
       `;
     case "checking":
     case "loading":
-      return actions.trainList(
-        NO_TRAINS,
-        html`
+      return actions.trainList(NO_TRAINS, {
+        spinner: html`
           <div class="result-body result-centred">
             <ion-spinner
               name="circular"
@@ -95,7 +92,8 @@ export function resultBody(
             ></ion-spinner>
           </div>
         `,
-      );
+        above: nothing,
+      });
     case "failed":
       return html`
         <div class="result-body result-centred result-failed">
@@ -111,11 +109,11 @@ export function resultBody(
       `;
     case "first-cards":
       // More is coming: a slim bar says so, and the count waits for the whole list.
-      return html`
-        <div class="result-more" role="progressbar" aria-label=${texts.results.loadingMore}></div>
-        ${actions.trainList(state.trains, nothing)}
-      `;
+      return actions.trainList(state.trains, {
+        spinner: nothing,
+        above: html`<div class="result-more" role="progressbar" aria-label=${texts.results.loadingMore}></div>`,
+      });
     case "cards":
-      return actions.trainList(state.trains, nothing);
+      return actions.trainList(state.trains, { spinner: nothing, above: nothing });
   }
 }

@@ -195,7 +195,7 @@ export class ResultScreen extends LitElement {
     return resultBody(state, this._saved.shown(state), {
       tryAgain: this._tryAgain,
       checkAgain: this._checkAgain,
-      trainList: (trains, spinner) => trainList(trains, spinner, this._renderCard),
+      trainList: (trains, surroundings) => trainList(trains, surroundings, this._renderCard),
     });
   }
 }

@@ -29,18 +29,27 @@ export function cardRenderer(
   };
 }
 
+/** What goes with the list: the spinner that hides it, or what is said above its cards. */
+export interface ListSurroundings {
+  readonly spinner: TemplateResult | typeof nothing;
+  readonly above: TemplateResult | typeof nothing;
+}
+
 // Only the cards near what is on screen exist; each says where it stands in the whole
 // list, so that a screen reader can tell, and scrolling the screen brings in the rest. The
 // element rather than the directive: the directive would look for what scrolls it before
 // the list is in the page, and find nothing. The list is made, hidden, while the spinner
 // shows: its set-up is then done before the answer comes, and the answer only fills it.
+// Every state that shows cards goes through this one template, so that the same list is
+// kept from the spinner to the first cards, the whole list and saved cards alike.
 // Its display is set inline, beside the styles the virtualizer puts there itself.
 export function trainList(
   trains: readonly Train[],
-  spinner: TemplateResult | typeof nothing,
+  { spinner, above }: ListSurroundings,
   renderCard: CardRenderer,
 ): TemplateResult {
   return html`
+    ${above}
     ${spinner}
     <lit-virtualizer
       class="result-body result-trains"

@@ -373,3 +373,39 @@ describe("a service too busy to answer", () => {
     },
   );
 });
+
+interface ListWatch {
+  listsMade: number;
+}
+
+/** Has the page count every card list put into it, however deep in what was added. */
+async function countListsMade(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const watch = window as unknown as ListWatch;
+    watch.listsMade = 0;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const added of record.addedNodes) {
+          if (!(added instanceof Element)) continue;
+          if (added.localName === "lit-virtualizer") watch.listsMade++;
+          watch.listsMade += added.querySelectorAll("lit-virtualizer").length;
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+describe("the list of cards", () => {
+  it("is one list from the spinner through a long answer's first cards to the whole", async () => {
+    const body = renderResultPage(generateSampleTrains(2000));
+    tests.suite.service.respondWith(() => ({
+      status: 200,
+      headers: { "content-type": "text/html; charset=utf-8" },
+      body,
+    }));
+    const { page } = await tests.open({ path: FORT_TO_KANDY, beforeLoad: countListsMade });
+    await resultsSettled(page);
+    await resultsScreen(page).getByRole("listitem").first().waitFor();
+    // A list made again would set itself up and lay its cards out anew, each time.
+    expect(await page.evaluate(() => (window as unknown as ListWatch).listsMade)).toBe(1);
+  });
+});
