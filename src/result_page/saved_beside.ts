@@ -2,6 +2,7 @@ import type { ReactiveController, ReactiveControllerHost } from "lit";
 import type { SavedTimetable } from "../kept/saved_timetables";
 import type { Train } from "../model/train_model";
 import type { PhoneStore } from "../platform/phone_store";
+import { whenIdle } from "../startup/yielding";
 import type { SearchCriteria } from "./criteria";
 import { KeptTimetable } from "./kept_timetable";
 import type { LookupState } from "./train_lookup";
@@ -14,7 +15,8 @@ export interface SavedBesideOptions {
 
 /**
  * The journey's saved timetable beside its lookup: read once the screen is connected, shown
- * until the fresh search brings trains of its own, and each fresh answer kept once.
+ * until the fresh search brings trains of its own, and each fresh answer kept once, once the
+ * browser is idle.
  */
 export class SavedBeside implements ReactiveController {
   private kept: KeptTimetable | undefined;
@@ -42,6 +44,10 @@ export class SavedBeside implements ReactiveController {
     const state = this.options().state();
     if (state.kind !== "cards" || state.trains === this.keptTrains) return;
     this.keptTrains = state.trains;
-    this.kept?.keep(state.trains, new Date());
+    const { kept } = this;
+    const { trains } = state;
+    const savedAt = new Date();
+    // Writing a long list to the phone's storage would hold back the frame that shows it.
+    whenIdle(() => kept?.keep(trains, savedAt));
   }
 }
