@@ -259,11 +259,15 @@ describe("a long list of trains", () => {
     const cards = resultsScreen(page).getByRole("listitem");
     await cards.first().waitFor();
     await resultsSettled(page);
+    // The list then still moves on to the next train, which it draws once it is there.
     const windowHeight = await page.evaluate(() => innerHeight);
-    const tops = await cards.evaluateAll((all) =>
-      all.map((card) => card.getBoundingClientRect().top),
-    );
-    expect(tops.some((top) => top >= windowHeight)).toBe(true);
+    const someDrawnBelow = async () => {
+      const tops = await cards.evaluateAll((all) =>
+        all.map((card) => card.getBoundingClientRect().top),
+      );
+      return tops.some((top) => top >= windowHeight);
+    };
+    await expect.poll(someDrawnBelow, POLL).toBe(true);
   });
 });
 
