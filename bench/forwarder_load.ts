@@ -33,7 +33,6 @@ const PAIR_MS = 5_000;
 /** Lets the server's heap settle after the load before its memory is read again. */
 const SETTLE_MS = 3_000;
 const GOALS = {
-  plainShare: 0.5,
   precompressedShareUncached: 0.3,
   precompressedShareCached: 0.6,
   memoryGrowth: 0.2,
@@ -59,7 +58,10 @@ const bareRow = (standIn: string, bare: PairedShare): BenchRow => ({
     "answer handed back whole: no admission, limits, cache or headers of its own",
 });
 
-/** Against the plain stand-in: today's goal, the memory after load, and one search repeated. */
+/**
+ * Against the plain stand-in: its share, kept for comparison with earlier runs (the goals are
+ * now the precompressed stand-in's), the memory after load, and one search repeated.
+ */
 function plainStandIn(): Promise<BenchRow[]> {
   return withStandIn("plain", async (service) => {
     const options = { forms: FORMS, durationMs: PAIR_MS };
@@ -103,8 +105,6 @@ function plainStandIn(): Promise<BenchRow[]> {
         value:
           `${describeShare(forwarded)}; ` +
           `${percentOf(share / bare.share.median)} of the bare forwarder's`,
-        goal: `≥ ${percentOf(GOALS.plainShare)} of the stand-in's throughput, 0 errors`,
-        holds: share >= GOALS.plainShare && forwarded.errors === 0,
         method: `${PAIRED}; ${PROCESSES}; the limits raised for the bench`,
       },
       {
