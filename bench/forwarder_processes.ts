@@ -8,6 +8,7 @@ import { mkdtemp, open, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
+import { allocatorTunables } from "../server/allocator";
 import { GENEROUS_LIMITS } from "../test/support/generous_limits";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -70,7 +71,11 @@ export async function startStandIn(page: StandInPage) {
  * through the inspector.
  */
 export async function startServer(serviceOrigin: string, env: Record<string, string>) {
+  // Given at the start, the allocator's setting spares the server its restart to take it
+  // up, which would leave the inspector address already printed pointing nowhere.
+  const tunables = allocatorTunables(process.env.GLIBC_TUNABLES);
   const server = await startChild(["--inspect=127.0.0.1:0", "build/server/main.js"], {
+    ...(tunables && { GLIBC_TUNABLES: tunables }),
     HOST: "127.0.0.1",
     PORT: "0",
     SCHEDULE_SERVICE_ORIGIN: serviceOrigin,

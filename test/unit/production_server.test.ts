@@ -1,6 +1,6 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { once } from "node:events";
-import { cp, mkdtemp, rm, symlink } from "node:fs/promises";
+import { cp, mkdtemp, readFile, rm, symlink } from "node:fs/promises";
 import { Agent } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
@@ -368,6 +368,27 @@ describe("the built server, run by node", () => {
       upstream.respondWith(null);
     }
   });
+
+  // Freed socket reads otherwise stay in the allocator's heap after a burst of large answers.
+  // One setting each: glibc splits a variable of several in place, as the process reads it.
+  it.runIf(process.platform === "linux").each([
+    [undefined, "glibc.malloc.mmap_threshold=16384"],
+    ["glibc.malloc.mmap_threshold=65536", "glibc.malloc.mmap_threshold=65536"],
+  ])(
+    "runs, as the same process, with the allocator's threshold (GLIBC_TUNABLES %s)",
+    async (given, running) => {
+      const run = start({
+        SCHEDULE_SERVICE_ORIGIN: upstream.origin,
+        ...(given && { GLIBC_TUNABLES: given }),
+      });
+      server = run.child;
+      await run.said(/Serving the app at/);
+      const environment = await readFile(`/proc/${run.child.pid}/environ`, "utf8");
+      expect(environment.split("\0")).toContain(`GLIBC_TUNABLES=${running}`);
+      run.child.kill("SIGTERM");
+      expect(await run.exited).toBe(0);
+    },
+  );
 
   it.each([
     [{ SCHEDULE_CACHE_SECONDS: "a minute" }, /SCHEDULE_CACHE_SECONDS/],
