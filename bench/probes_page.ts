@@ -316,6 +316,8 @@ export const firstContentfulPaint = new Promise<number>((resolve) => {
 /** The tag of the bare layer, which the app's card styles are copied onto. */
 const BARE_CARDS_TAG = "bench-bare-cards";
 let bareCard: Element | undefined;
+/** The screen's back icon, for the page that addStackedCardsButton pushes. */
+let backIcon: string | undefined;
 
 /** The rules of the page's sheets that style the element `tag`'s content, made to style `to`'s. */
 function rulesCopied(tag: string, to: string): CSSStyleSheet {
@@ -342,6 +344,7 @@ export function keepBareCard(
   const cards = [...document.querySelectorAll(`${screenTag} :is(${selector})`)];
   if (cards.length === 0) throw new Error(`no ${selector} is in ${screenTag}`);
   bareCard = cards[0].cloneNode(true) as Element;
+  backIcon = document.querySelector<HTMLIonIconElement>(`${screenTag} ion-header ion-icon`)?.icon;
   document.adoptedStyleSheets = [
     ...document.adoptedStyleSheets,
     rulesCopied(screenTag, BARE_CARDS_TAG),
@@ -378,6 +381,45 @@ export function addBareCardsButton(label: string, count: number): void {
     for (let i = 0; i < count; i++) list.append(card.cloneNode(true));
     layer.append(list);
     document.body.append(layer);
+  });
+  document.body.append(button);
+}
+
+/**
+ * A plain button over the page that, tapped, pushes onto the app's stack, as the app pushes
+ * its results, a page of the toolkit's parts (a toolbar with a back button, a content area)
+ * holding `count` copies of the kept card: what the toolkit's page and its entrance cost,
+ * with none of the app's screen, list or lookup. Tapped again, it takes the page off.
+ */
+export function addStackedCardsButton(label: string, count: number): void {
+  const card = bareCard;
+  const nav = document.querySelector("ion-nav");
+  if (!card || !nav) throw new Error("no card was kept, or the app has no stack");
+  const button = document.createElement("button");
+  button.textContent = label;
+  button.style.cssText = "position:fixed;bottom:48px;right:4px;z-index:100000";
+  let pushed = false;
+  button.addEventListener("click", () => {
+    if (pushed) {
+      pushed = false;
+      void nav.pop();
+      return;
+    }
+    pushed = true;
+    const page = document.createElement(BARE_CARDS_TAG);
+    // As the app's screen does: ready once drawn, not a frame later.
+    Object.assign(page, { componentOnReady: () => Promise.resolve(page) });
+    page.innerHTML = `
+      <ion-header class="ion-no-border"><ion-toolbar><ion-buttons slot="start">
+        <ion-button aria-label="Back"><ion-icon slot="icon-only" aria-hidden="true"></ion-icon></ion-button>
+      </ion-buttons></ion-toolbar></ion-header>
+      <ion-content><div role="list"></div></ion-content>`;
+    const icon = page.querySelector("ion-icon");
+    if (icon && backIcon) icon.icon = backIcon;
+    page
+      .querySelector('[role="list"]')
+      ?.append(...Array.from({ length: count }, () => card.cloneNode(true)));
+    void nav.push(page, undefined, { deepWait: false });
   });
   document.body.append(button);
 }

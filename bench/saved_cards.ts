@@ -16,17 +16,19 @@ const ROWS = 100;
 const SAMPLES = 5;
 const GOAL_MS = 150;
 const BARE_CARDS = "Bare cards";
+const STACKED_CARDS = "Stacked cards";
 
-/** The tap on the bare button → the first frame showing the first of its cards. */
-async function timeBareCards(page: Page, cardText: string): Promise<number> {
+/** The tap on a floor's button → the first frame showing the first of its cards. */
+async function timeFloorCards(page: Page, label: string, cardText: string): Promise<number> {
   await page.evaluate(
     ([selector, text]) => window.benchProbes.armTapToText(selector, text),
     [CARD_SELECTOR, cardText],
   );
-  await button(page, BARE_CARDS).tap();
+  await button(page, label).tap();
   const measured = await page.evaluate(() => window.benchProbes.measured());
-  // The second tap takes the layer away again.
-  await button(page, BARE_CARDS).tap();
+  await settled(page);
+  // The second tap takes the cards away again.
+  await button(page, label).tap();
   await settled(page);
   return measured;
 }
@@ -34,8 +36,9 @@ async function timeBareCards(page: Page, cardText: string): Promise<number> {
 /**
  * "Find" for a journey whose last answer is kept on the phone, while the service keeps its
  * answer back → the first frame showing the saved timetable's first card: the service's
- * time does not count. Beside it, its floor: as many cards as the screen shows, copied,
- * drawn by a bare tap with nothing of the app around them.
+ * time does not count. Beside it, its floors: as many cards as the screen shows, copied,
+ * drawn by a bare tap with nothing of the app around them, and pushed on the app's stack in
+ * a page of the toolkit's parts, as the results are.
  */
 export async function benchSavedCards(context: BenchContext): Promise<BenchRow[]> {
   const app = await context.app();
@@ -53,8 +56,11 @@ export async function benchSavedCards(context: BenchContext): Promise<BenchRow[]
     );
     await backToSearch(phone.page);
     await phone.page.evaluate(
-      ([label, count]) => window.benchProbes.addBareCardsButton(label, count),
-      [BARE_CARDS, kept.onScreen] as const,
+      ([bare, stacked, count]) => {
+        window.benchProbes.addBareCardsButton(bare, count);
+        window.benchProbes.addStackedCardsButton(stacked, count);
+      },
+      [BARE_CARDS, STACKED_CARDS, kept.onScreen] as const,
     );
     app.service.respondWith(() => new Promise(() => {}));
     const { page, slowCpu } = phone;
@@ -69,7 +75,10 @@ export async function benchSavedCards(context: BenchContext): Promise<BenchRow[]
       await backToSearch(page);
       return measured;
     });
-    const bare = await measureRepeated(SAMPLES, () => slowly(() => timeBareCards(page, kept.text)));
+    const floor = (label: string) =>
+      measureRepeated(SAMPLES, () => slowly(() => timeFloorCards(page, label, kept.text)));
+    const bare = await floor(BARE_CARDS);
+    const stacked = await floor(STACKED_CARDS);
     const method = `${counted(SAMPLES, "tap")}, ${CPU_SLOWDOWN}× CPU`;
     return [
       {
@@ -83,6 +92,13 @@ export async function benchSavedCards(context: BenchContext): Promise<BenchRow[]
         figure: `Saved cards floor: a bare tap → the ${kept.onScreen} cards a screen shows painted`,
         value: msSpread(bare),
         method: `the app's first card copied into a plain layer with its styles; ${method}`,
+      },
+      {
+        figure: `Saved cards floor on the toolkit's stack: a bare tap → the ${kept.onScreen} cards pushed in a page`,
+        value: msSpread(stacked),
+        method:
+          "the same copies in a page of a toolbar with a back button and a content area, " +
+          `pushed on the app's stack as the results are, with its entrance; ${method}`,
       },
     ];
   } finally {
