@@ -20,10 +20,11 @@ import { ResultAnnouncement } from "./result_announcement";
 import { resultBody } from "./result_body";
 import { resultHeader } from "./result_header";
 import "./result_screen.css";
+import { FirstScreenful } from "./first_screenful";
 import { SavedBeside } from "./saved_beside";
 import type { SentSearch } from "./sent_search";
 import { TodaysTrains } from "./todays_trains";
-import { cardRenderer, trainList } from "./train_list";
+import { cardRenderer } from "./train_list";
 import { TrainLookup } from "./train_lookup";
 
 defineHeader();
@@ -65,12 +66,17 @@ export class ResultScreen extends LitElement {
     criteria: this.criteria,
     state: () => this._lookup.state,
   }));
-  private readonly _today = new TodaysTrains(this, () => this._lookup.state);
+  private readonly _today = new TodaysTrains(
+    this,
+    () => this._lookup.state,
+    () => this._saved.shown(this._lookup.state)?.trains,
+  );
   /** One function for good: a new one would have the list draw every card again. */
   private readonly _renderCard = cardRenderer(() => ({
     endStationName: this.criteria.endStationName,
     today: this._today.list,
   }));
+  private readonly _cards = new FirstScreenful(this, this._renderCard);
   private readonly _heading = createRef<HTMLElement>();
   /** Makes the ids of this screen's parts unique in the document. */
   private readonly _ids = `result-${++screenCount}`;
@@ -195,7 +201,7 @@ export class ResultScreen extends LitElement {
     return resultBody(state, this._saved.shown(state), {
       tryAgain: this._tryAgain,
       checkAgain: this._checkAgain,
-      trainList: (trains, surroundings) => trainList(trains, surroundings, this._renderCard),
+      trainList: (trains, surroundings) => this._cards.list(trains, surroundings),
     });
   }
 }

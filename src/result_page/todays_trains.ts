@@ -24,16 +24,21 @@ export class TodaysTrains implements ReactiveController {
   /** The fresh trains the list was last opened at. */
   private openedAt: readonly Train[] | undefined;
 
+  /**
+   * `state` is the lookup's; `saved`, the saved trains while they are shown in its place,
+   * which the count and the next train are then of.
+   */
   constructor(
     private readonly host: ReactiveControllerHost & HTMLElement,
     private readonly state: () => LookupState,
+    private readonly saved: () => readonly Train[] | undefined,
   ) {
     host.addController(this);
   }
 
   hostUpdate(): void {
     const state = this.state();
-    const trains = "trains" in state ? state.trains : NO_TRAINS;
+    const trains = this.saved() ?? ("trains" in state ? state.trains : NO_TRAINS);
     const now = new Date();
     const next = nextTrainIndex(trains, (train) => arrivalsText(train.arrivals), now);
     this.list = { count: trains.length, next, now };
@@ -42,18 +47,20 @@ export class TodaysTrains implements ReactiveController {
   hostUpdated(): void {
     const state = this.state();
     if (state.kind !== "cards" || state.trains === this.openedAt) return;
+    const list = this.host.querySelector<LitVirtualizer<Train>>("lit-virtualizer");
+    // A first screenful drawn plainly is opened once the virtual list has taken over.
+    if (!list) return;
     this.openedAt = state.trains;
-    if (this.list.next >= 0) void this.scrollToNext();
+    if (this.list.next >= 0) void this.scrollToNext(list);
   }
 
   /**
    * The list opens at the next train, once its first drawing is laid out; a screen left
    * before then has nothing to open.
    */
-  private async scrollToNext(): Promise<void> {
-    const list = this.host.querySelector<LitVirtualizer<Train>>("lit-virtualizer");
+  private async scrollToNext(list: LitVirtualizer<Train>): Promise<void> {
     const scroller = this.host.querySelector<HTMLElement>(".result-layout");
-    if (!list || !scroller) return;
+    if (!scroller) return;
     const laidOut = await list.layoutComplete?.then(
       () => true,
       () => false,

@@ -5,7 +5,7 @@ import type { Train } from "../model/train_model";
 import { todayMark } from "./running_days";
 import type { TodaysList } from "./todays_trains";
 import { trainCard } from "./train_card";
-import { TRAIN_LIST_LAYOUT } from "./train_list_layout";
+import { CARD_HEIGHT_PX, TRAIN_LIST_LAYOUT } from "./train_list_layout";
 
 export type CardRenderer = (train: Train, index: number) => TemplateResult;
 
@@ -59,5 +59,23 @@ export function trainList(
       .renderItem=${renderCard}
       .layout=${TRAIN_LIST_LAYOUT}
     ></lit-virtualizer>
+  `;
+}
+
+/**
+ * As many of the first cards as can fill the window, in a plain list where the virtual list
+ * goes: the same cards in the same places, each still saying where it stands in the whole.
+ */
+export function plainTrainList(
+  trains: readonly Train[],
+  { above }: ListSurroundings,
+  renderCard: CardRenderer,
+): TemplateResult {
+  const screenful = trains.slice(0, Math.ceil(innerHeight / CARD_HEIGHT_PX) + 1);
+  return html`
+    ${above}
+    <div class="result-body result-trains result-trains--plain" role="list">
+      ${screenful.map((train, index) => renderCard(train, index))}
+    </div>
   `;
 }

@@ -6,7 +6,7 @@ import { nextFrame } from "../startup/yielding";
  * before any is measured, are then those kept once they are, and none is drawn in a second
  * round before the first frame.
  */
-const CARD_HEIGHT_PX = 139;
+export const CARD_HEIGHT_PX = 139;
 /** Cards drawn beyond each end of what is on screen: room for a flick, little to draw. */
 const CARDS_BEYOND_THE_SCREEN_PX = 400;
 

@@ -1,10 +1,12 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { generateSampleTrains, renderResultPage } from "../../server/sample_pages";
 import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
 import { PROBE_PATTERN } from "../support/app_server";
 import {
   AFTER_SUNDAYS_LAST_TRAIN,
   accessibilityViolations,
+  animationsEnded,
   chooseStation,
   findButton,
   goBack,
@@ -61,6 +63,53 @@ describe("a journey's saved timetable", () => {
     for (const route of held) await route.continue();
     await mark(page).waitFor({ state: "detached" });
     expect(await cards(page).count()).toBeGreaterThan(0);
+  });
+
+  it("comes in drawn plainly, and its cards stay where they are when the virtual list takes over", async () => {
+    tests.suite.service.respondWith(() => ({
+      status: 200,
+      headers: { "content-type": "text/html; charset=utf-8" },
+      body: renderResultPage(generateSampleTrains(100)),
+    }));
+    const { page } = await tests.open();
+    await keepGalleToFort(page);
+    await page.route(isSearch, () => {});
+    // Where the first cards stand on the screen, which moves as it comes in.
+    const placesOnScreen = `(() => {
+      const screen = document.querySelector("result-screen");
+      if (!screen) return undefined;
+      const top = screen.getBoundingClientRect().top;
+      return {
+        virtual: screen.querySelector("lit-virtualizer") !== null,
+        cards: [...screen.querySelectorAll('[role="listitem"]')].slice(0, 3).map((card) => {
+          const box = card.getBoundingClientRect();
+          return [box.top - top, box.left, box.width, box.height].map(Math.round).join(" ");
+        }),
+      };
+    })()`;
+    await page.evaluate(`(() => {
+      window.placesBefore = [];
+      const record = () => {
+        const places = ${placesOnScreen};
+        if (places?.virtual) return;
+        if (places) window.placesBefore.push(places);
+        requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    })()`);
+    await runAgain(page);
+    await mark(page).waitFor();
+    await expect.poll(() => page.locator("result-screen lit-virtualizer").count(), POLL).toBe(1);
+    await animationsEnded(page);
+
+    const drawnPlainly = (await page.evaluate("window.placesBefore")) as { cards: string[] }[];
+    const plainly = drawnPlainly.filter((places) => places.cards.length > 0).at(-1);
+    expect(plainly?.cards).toHaveLength(3);
+    expect(((await page.evaluate(placesOnScreen)) as { cards: string[] }).cards).toEqual(
+      plainly?.cards,
+    );
+    expect(await cards(page).count()).toBeLessThan(30);
+    expect(await cards(page).first().getAttribute("aria-setsize")).toBe("100");
   });
 
   it("stays, marked, when the fresh search fails, and offers to try again", async () => {

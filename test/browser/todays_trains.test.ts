@@ -1,8 +1,11 @@
 import { expect, it } from "vitest";
 import { generateSampleTrains, renderResultPage } from "../../server/sample_pages";
+import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
 import {
   accessibilityViolations,
   announcements,
+  findButton,
+  goBack,
   recordAnnouncements,
   resultsScreen,
   saveScreenshot,
@@ -25,6 +28,13 @@ function answerWithTrains(changes: readonly TrainChanges[]): void {
   }));
 }
 
+/** A search's address opened on a Sunday, 9:00 at the phone's clock and in its time zone. */
+const SUNDAY_NINE_SEARCHED = {
+  path: "?from=61&to=115",
+  now: new Date("2026-12-27T09:00:00+05:30"),
+  timezoneId: "Asia/Colombo",
+};
+
 it("marks the trains that do not run today and the next one, opens at it and says so", async () => {
   answerWithTrains([
     { frequency: "Except Sundays", departure: "08:00:00", name: "Weekday Early" },
@@ -37,13 +47,7 @@ it("marks the trains that do not run today and the next one, opens at it and say
     { frequency: "Daily", departure: "10:00:00", name: "Coming Next" },
     { frequency: "Sundays only", departure: "11:00:00", name: "Sunday Late" },
   ]);
-  // A Sunday, 9:00 at the phone's clock and in its time zone.
-  const { page } = await tests.open({
-    path: "?from=61&to=115",
-    now: new Date("2026-12-27T09:00:00+05:30"),
-    timezoneId: "Asia/Colombo",
-    beforeLoad: recordAnnouncements,
-  });
+  const { page } = await tests.open({ ...SUNDAY_NINE_SEARCHED, beforeLoad: recordAnnouncements });
   const card = (name: string) =>
     resultsScreen(page).getByRole("listitem").filter({ hasText: name });
   await card("Coming Next").getByText("Next", { exact: true }).waitFor();
@@ -75,6 +79,28 @@ it("marks the trains that do not run today and the next one, opens at it and say
       .getByText(/^(Next|Not today)$/)
       .count(),
   ).toBe(0);
+});
+
+it("marks the next train on a saved timetable too, while the fresh search runs", async () => {
+  answerWithTrains([
+    { frequency: "Daily", departure: "08:30:00", name: "Gone Already" },
+    { frequency: "Daily", departure: "10:00:00", name: "Coming Next" },
+  ]);
+  const { page } = await tests.open(SUNDAY_NINE_SEARCHED);
+  const list = resultsScreen(page).getByRole("listitem");
+  await list.first().waitFor();
+  await goBack(page);
+  await page.route(
+    (url) => url.pathname === SCHEDULE_SEARCH_PATH,
+    () => {},
+  );
+  await findButton(page).tap();
+  await resultsScreen(page)
+    .getByText(/^Saved at /)
+    .waitFor();
+  const coming = list.filter({ hasText: "Coming Next" });
+  await coming.getByText("Next", { exact: true }).waitFor();
+  expect(await coming.getAttribute("aria-setsize")).toBe("2");
 });
 
 it.each([
