@@ -16,12 +16,12 @@ export interface TodaysList {
 }
 
 /**
- * Which of the shown trains is next, worked out afresh before each drawing; each fresh answer
- * opens the list at it.
+ * Which of the shown trains is next, worked out afresh before each drawing; saved trains and
+ * each fresh answer open the list at it.
  */
 export class TodaysTrains implements ReactiveController {
   list: TodaysList = { count: 0, next: -1, now: new Date() };
-  /** The fresh trains the list was last opened at. */
+  /** The trains, saved or fresh, the list was last opened at. */
   private openedAt: readonly Train[] | undefined;
 
   /**
@@ -46,11 +46,12 @@ export class TodaysTrains implements ReactiveController {
 
   hostUpdated(): void {
     const state = this.state();
-    if (state.kind !== "cards" || state.trains === this.openedAt) return;
+    const shown = this.saved() ?? (state.kind === "cards" ? state.trains : undefined);
+    if (!shown || shown === this.openedAt) return;
     const list = this.host.querySelector<LitVirtualizer<Train>>("lit-virtualizer");
     // A first screenful drawn plainly is opened once the virtual list has taken over.
     if (!list) return;
-    this.openedAt = state.trains;
+    this.openedAt = shown;
     if (this.list.next >= 0) void this.scrollToNext(list);
   }
 
@@ -61,6 +62,8 @@ export class TodaysTrains implements ReactiveController {
   private async scrollToNext(list: LitVirtualizer<Train>): Promise<void> {
     const scroller = this.host.querySelector<HTMLElement>(".result-layout");
     if (!scroller) return;
+    // A list just made sets its virtualizer up in its own first update.
+    await list.updateComplete;
     const laidOut = await list.layoutComplete?.then(
       () => true,
       () => false,

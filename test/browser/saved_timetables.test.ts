@@ -71,7 +71,8 @@ describe("a journey's saved timetable", () => {
       headers: { "content-type": "text/html; charset=utf-8" },
       body: renderResultPage(generateSampleTrains(100)),
     }));
-    const { page } = await tests.open();
+    // With no train left today, the list stays at its top, as it came in.
+    const { page } = await tests.open({ now: AFTER_SUNDAYS_LAST_TRAIN.now });
     await keepGalleToFort(page);
     await page.route(isSearch, () => {});
     // Where the first cards stand on the screen, which moves as it comes in.

@@ -1,3 +1,4 @@
+import type { Locator } from "playwright-core";
 import { expect, it } from "vitest";
 import { generateSampleTrains, renderResultPage } from "../../server/sample_pages";
 import { SCHEDULE_SEARCH_PATH } from "../../src/schedule_service";
@@ -6,6 +7,7 @@ import {
   announcements,
   findButton,
   goBack,
+  POLL,
   recordAnnouncements,
   resultsScreen,
   saveScreenshot,
@@ -27,6 +29,17 @@ function answerWithTrains(changes: readonly TrainChanges[]): void {
     body,
   }));
 }
+
+/**
+ * Whether the card is wholly in the window, and what the traveller sees at its top is the
+ * card itself, not the band over it.
+ */
+const inSight = (card: Locator) =>
+  card.evaluate((shown) => {
+    const box = shown.getBoundingClientRect();
+    const seen = document.elementFromPoint(box.left + box.width / 2, box.top + 12);
+    return box.top >= 0 && box.bottom <= innerHeight && seen !== null && shown.contains(seen);
+  });
 
 /** A search's address opened on a Sunday, 9:00 at the phone's clock and in its time zone. */
 const SUNDAY_NINE_SEARCHED = {
@@ -53,14 +66,7 @@ it("marks the trains that do not run today and the next one, opens at it and say
   await card("Coming Next").getByText("Next", { exact: true }).waitFor();
   await expect.poll(() => announcements(page)).toContain("10 trains, next at 10:00");
   // Opened at the next train, though eight trains come before it.
-  await expect
-    .poll(() =>
-      card("Coming Next").evaluate((shown) => {
-        const box = shown.getBoundingClientRect();
-        return box.top >= 0 && box.bottom <= innerHeight;
-      }),
-    )
-    .toBe(true);
+  await expect.poll(() => inSight(card("Coming Next")), POLL).toBe(true);
   // A train of the day later on has no mark: it is simply not the next.
   expect(
     await card("Sunday Late")
@@ -81,10 +87,19 @@ it("marks the trains that do not run today and the next one, opens at it and say
   ).toBe(0);
 });
 
-it("marks the next train on a saved timetable too, while the fresh search runs", async () => {
+it("marks the next train on a saved timetable too, and opens at it, while the fresh search runs", async () => {
   answerWithTrains([
-    { frequency: "Daily", departure: "08:30:00", name: "Gone Already" },
+    ...Array.from({ length: 30 }, (_, i) => ({
+      frequency: "Daily",
+      departure: "08:30:00",
+      name: `Gone ${i}`,
+    })),
     { frequency: "Daily", departure: "10:00:00", name: "Coming Next" },
+    ...Array.from({ length: 10 }, (_, i) => ({
+      frequency: "Daily",
+      departure: "12:00:00",
+      name: `Later ${i}`,
+    })),
   ]);
   const { page } = await tests.open(SUNDAY_NINE_SEARCHED);
   const list = resultsScreen(page).getByRole("listitem");
@@ -100,7 +115,8 @@ it("marks the next train on a saved timetable too, while the fresh search runs",
     .waitFor();
   const coming = list.filter({ hasText: "Coming Next" });
   await coming.getByText("Next", { exact: true }).waitFor();
-  expect(await coming.getAttribute("aria-setsize")).toBe("2");
+  expect(await coming.getAttribute("aria-setsize")).toBe("41");
+  await expect.poll(() => inSight(coming), POLL).toBe(true);
 });
 
 it.each([
@@ -127,15 +143,6 @@ it.each([
     });
     const next = resultsScreen(page).getByRole("listitem").filter({ hasText: "Coming Next" });
     await next.getByText("Next", { exact: true }).waitFor();
-    // What the traveller sees at the card's middle is the card itself, not the band over it.
-    await expect
-      .poll(() =>
-        next.evaluate((card) => {
-          const box = card.getBoundingClientRect();
-          const seen = document.elementFromPoint(box.left + box.width / 2, box.top + 12);
-          return box.bottom <= innerHeight && seen !== null && card.contains(seen);
-        }),
-      )
-      .toBe(true);
+    await expect.poll(() => inSight(next), POLL).toBe(true);
   },
 );
