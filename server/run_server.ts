@@ -37,9 +37,8 @@ export async function runServer(
     console.error(`The server cannot start: ${(error as Error).message}`);
     process.exit(1);
   }
-  log(`Serving the app at ${server.url}`);
-  log.flush();
-
+  // Taken up before the server says it is serving: a stop asked for as soon as it does is
+  // still a graceful one.
   for (const signal of ["SIGTERM", "SIGINT"] as const) {
     process.once(signal, async () => {
       log(`${signal}: letting the searches in flight finish`);
@@ -50,5 +49,7 @@ export async function runServer(
       process.exit(0);
     });
   }
+  log(`Serving the app at ${server.url}`);
+  log.flush();
   return server;
 }
