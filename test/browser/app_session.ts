@@ -388,6 +388,8 @@ export async function answerSearchesInThePage(
 
 /** Waits for the shown results screen's reachability check and lookup, and its next render. */
 export async function resultsSettled(page: Page): Promise<void> {
+  // A search's address opens the app first, and the results screen only once it is set up.
+  await page.locator("result-screen").first().waitFor({ state: "attached" });
   await page.evaluate(async () => {
     const screen = document.querySelector("result-screen");
     if (!screen) throw new Error("no results screen is shown");
