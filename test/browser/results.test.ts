@@ -58,8 +58,16 @@ async function holdRequests(page: Page, pattern: RegExp | ((url: URL) => boolean
  * machine the time a step takes would otherwise run the clock past what the test checks.
  */
 async function pauseClock(page: Page): Promise<void> {
-  // A little ahead, as the clock runs on between reading it and pausing it.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+  // A little ahead, as the clock runs on between reading it and pausing it; further ahead
+  // when the machine was too slow for that, as the clock cannot be paused in its past.
+  for (let ahead = 250; ; ahead *= 2) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+      return;
+    } catch (error) {
+      if (!String(error).includes("to the past") || ahead >= 4_000) throw error;
+    }
+  }
 }
 
 interface PostWatch {
