@@ -93,7 +93,9 @@ describe("the station picker sheet", () => {
     for (const box of rows) {
       if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     }
-    await pickerSheet(page).waitFor({ state: "detached" });
+    // The sheet closes with the first row's station. A loaded machine may send the second tap
+    // only once the sheet has gone: it then lands on the form, as any later tap would.
+    await searchBox(sheet).waitFor({ state: "detached" });
     expect(await fieldValue(page, "End Location")).toBe("Kandy");
   });
 
