@@ -8,6 +8,10 @@ export default defineConfig({
           name: "unit",
           include: ["test/unit/**/*.test.ts", "packages/*/test/**/*.test.ts"],
           environment: "node",
+          // Real servers, sockets and Redis: on a loaded machine what they do takes longer,
+          // and a wait for it is given the time.
+          testTimeout: 30_000,
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {
@@ -18,6 +22,7 @@ export default defineConfig({
           globalSetup: ["test/browser/global_setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

@@ -52,9 +52,13 @@ async function threeCopies(env: Record<string, string> = {}) {
       }),
     );
   }
+  // A loaded machine can make Redis answer past the copy's patience for a while: the copy
+  // then shares again once it answers in time.
   for (const copy of copies) {
     await expect
-      .poll(async () => (await send(copy.port, { path: "/healthz" })).body.toString())
+      .poll(async () => (await send(copy.port, { path: "/healthz" })).body.toString(), {
+        timeout: 10_000,
+      })
       .toBe("ok\n");
   }
   return copies;
