@@ -87,8 +87,9 @@ describe("the recent journeys", () => {
     await recentJourneys(page)
       .getByRole("button", { name: "Galle → Colombo Fort · any time", exact: true })
       .tap();
+    // Its saved cards show at once, as the search goes out.
     await resultsScreen(page).getByRole("listitem").first().waitFor();
-    expect(sentStations()).toEqual(["68→61", "61→68", "68→61"]);
+    await expect.poll(sentStations, POLL).toEqual(["68→61", "61→68", "68→61"]);
     await goBack(page);
     expect(await fieldValue(page, "Start Location")).toBe("Galle");
     await expect
