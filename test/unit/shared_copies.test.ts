@@ -109,9 +109,11 @@ describe("copies sharing a Redis", () => {
       Array(4).fill("<p>trains</p>"),
     );
     expect(upstream.requests).toHaveLength(1);
-    // A copy that stops lets go of Redis without taking it for lost.
+    // A copy that stops lets go of Redis without taking it for lost. (A loaded machine may
+    // have had it lost for a moment before, which is not what is checked here.)
+    const before = c?.logs.length ?? 0;
     await c?.stop(0);
-    expect(c?.logs).not.toContain(LOST);
+    expect(c?.logs.slice(before)).not.toContain(LOST);
   });
 
   it("send the service at most SCHEDULE_SERVICE_RATE_PER_SECOND together", async () => {
