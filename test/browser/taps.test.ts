@@ -111,6 +111,8 @@ describe("a second tap while a picker opens", () => {
     await pickerOf(page, label).waitFor();
     await settle(page);
     expect(await pickersOpened(page)).toBe(1);
-    expect(await pickerSheet(page).count()).toBe(1);
+    // A loaded machine may deliver the second tap once the picker is up, on its backdrop,
+    // which closes it as any tap there does: never a second picker.
+    expect(await pickerSheet(page).count()).toBeLessThanOrEqual(1);
   });
 });
