@@ -356,33 +356,49 @@ export function keepBareCard(
 }
 
 /**
+ * A plain button over the page, `bottom` px up from its foot: tapped, it runs `show`; tapped
+ * again, it undoes what `show` did with what `show` returned.
+ */
+function floorButton(label: string, bottom: number, show: () => () => void): void {
+  const button = document.createElement("button");
+  button.textContent = label;
+  button.style.cssText = `position:fixed;bottom:${bottom}px;right:4px;z-index:100000`;
+  let hide: (() => void) | undefined;
+  button.addEventListener("click", () => {
+    if (hide) {
+      hide();
+      hide = undefined;
+    } else {
+      hide = show();
+    }
+  });
+  document.body.append(button);
+}
+
+/** `count` copies of the kept card. */
+function keptCards(count: number): Node[] {
+  const card = bareCard;
+  if (!card) throw new Error("no card was kept");
+  return Array.from({ length: count }, () => card.cloneNode(true));
+}
+
+/**
  * A plain button over the page that, tapped, draws `count` copies of the kept card in a
  * plain layer over everything: what the cards cost with no screen, stack or list around them.
  * Tapped again, it takes the layer away.
  */
 export function addBareCardsButton(label: string, count: number): void {
-  const card = bareCard;
-  if (!card) throw new Error("no card was kept");
-  const button = document.createElement("button");
-  button.textContent = label;
-  button.style.cssText = "position:fixed;bottom:4px;right:4px;z-index:100000";
-  let layer: HTMLElement | undefined;
-  button.addEventListener("click", () => {
-    if (layer) {
-      layer.remove();
-      layer = undefined;
-      return;
-    }
-    layer = document.createElement(BARE_CARDS_TAG);
+  floorButton(label, 4, () => {
+    const layer = document.createElement(BARE_CARDS_TAG);
     layer.style.cssText =
       "position:fixed;inset:0;display:block;overflow-y:auto;z-index:99999;background:#fff";
     const list = document.createElement("div");
     list.setAttribute("role", "list");
-    for (let i = 0; i < count; i++) list.append(card.cloneNode(true));
+    list.append(...keptCards(count));
     layer.append(list);
     document.body.append(layer);
+    return () => layer.remove();
   });
-  document.body.append(button);
 }
 
 /**
@@ -392,20 +408,9 @@ export function addBareCardsButton(label: string, count: number): void {
  * with none of the app's screen, list or lookup. Tapped again, it takes the page off.
  */
 export function addStackedCardsButton(label: string, count: number): void {
-  const card = bareCard;
   const nav = document.querySelector("ion-nav");
-  if (!card || !nav) throw new Error("no card was kept, or the app has no stack");
-  const button = document.createElement("button");
-  button.textContent = label;
-  button.style.cssText = "position:fixed;bottom:48px;right:4px;z-index:100000";
-  let pushed = false;
-  button.addEventListener("click", () => {
-    if (pushed) {
-      pushed = false;
-      void nav.pop();
-      return;
-    }
-    pushed = true;
+  if (!nav) throw new Error("the app has no stack");
+  floorButton(label, 48, () => {
     const page = document.createElement(BARE_CARDS_TAG);
     // As the app's screen does: ready once drawn, not a frame later.
     Object.assign(page, { componentOnReady: () => Promise.resolve(page) });
@@ -416,10 +421,8 @@ export function addStackedCardsButton(label: string, count: number): void {
       <ion-content><div role="list"></div></ion-content>`;
     const icon = page.querySelector("ion-icon");
     if (icon && backIcon) icon.icon = backIcon;
-    page
-      .querySelector('[role="list"]')
-      ?.append(...Array.from({ length: count }, () => card.cloneNode(true)));
+    page.querySelector('[role="list"]')?.append(...keptCards(count));
     void nav.push(page, undefined, { deepWait: false });
+    return () => void nav.pop();
   });
-  document.body.append(button);
 }

@@ -9,10 +9,11 @@ export class BodyTooLarge extends Error {
 
 /**
  * The whole body; throws BodyTooLarge as soon as it passes `limit` bytes, and leaves the
- * stream paused there for its owner to close, which for a request is after its 413. With `expectedBytes` (a declared length) each
- * chunk is copied into one buffer of that size as it comes; without, the chunks are kept
- * as they came and joined once at the end, so that a body cut at the limit leaves no
- * outgrown buffers behind. Read by its events, which cost less than an async iterator.
+ * stream paused there for its owner to close, which for a request is after its 413. With
+ * `expectedBytes` (a declared length) each chunk is copied into one buffer of that size as
+ * it comes; without, the chunks are kept as they came and joined once at the end, so that
+ * a body cut at the limit leaves no outgrown buffers behind. Read by its events, which cost
+ * less than an async iterator.
  */
 export function readLimited(
   body: Readable,

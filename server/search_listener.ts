@@ -28,9 +28,7 @@ function searchRequest(req: IncomingMessage, signal: AbortSignal): SearchRequest
     header,
     ownHost() {
       const host = req.headers.host;
-      return host !== undefined && URL.canParse(`http://${host}`)
-        ? new URL(`http://${host}`).host
-        : undefined;
+      return host === undefined ? undefined : URL.parse(`http://${host}`)?.host;
     },
     remoteAddress: req.socket.remoteAddress,
     // The HTTP parser holds a body to its declared length; one sent in chunks is counted as

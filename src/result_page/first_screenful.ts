@@ -1,4 +1,9 @@
-import { nothing, type ReactiveController, type TemplateResult } from "lit";
+import {
+  nothing,
+  type ReactiveController,
+  type ReactiveControllerHost,
+  type TemplateResult,
+} from "lit";
 import type { Train } from "../model/train_model";
 import { type CardRenderer, type ListSurroundings, plainTrainList, trainList } from "./train_list";
 
@@ -16,10 +21,7 @@ export class FirstScreenful implements ReactiveController {
   private drawn = false;
 
   constructor(
-    private readonly host: HTMLElement & {
-      requestUpdate(): void;
-      addController(c: ReactiveController): void;
-    },
+    private readonly host: ReactiveControllerHost & HTMLElement,
     private readonly renderCard: CardRenderer,
   ) {
     host.addController(this);
