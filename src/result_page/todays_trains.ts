@@ -16,12 +16,12 @@ export interface TodaysList {
 }
 
 /**
- * Which of the shown trains is next, worked out afresh before each drawing; saved trains and
- * each fresh answer open the list at it.
+ * Which of the shown trains is next, saved or fresh, worked out afresh before each drawing;
+ * each fresh answer opens the list at it.
  */
 export class TodaysTrains implements ReactiveController {
   list: TodaysList = { count: 0, next: -1, now: new Date() };
-  /** The trains, saved or fresh, the list was last opened at. */
+  /** The fresh trains the list was last opened at. */
   private openedAt: readonly Train[] | undefined;
 
   /**
@@ -46,7 +46,9 @@ export class TodaysTrains implements ReactiveController {
 
   hostUpdated(): void {
     const state = this.state();
-    const shown = this.saved() ?? (state.kind === "cards" ? state.trains : undefined);
+    // Saved cards stay at their top, under the mark that says they are saved and offers to
+    // try again, which a screen short for its text would scroll away.
+    const shown = state.kind === "cards" ? state.trains : undefined;
     if (!shown || shown === this.openedAt) return;
     const list = this.host.querySelector<LitVirtualizer<Train>>("lit-virtualizer");
     // A first screenful drawn plainly is opened once the virtual list has taken over.
