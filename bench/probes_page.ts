@@ -6,26 +6,51 @@ import { FORM_CONTENT_TYPE } from "../src/schedule_service";
 import { nextTask } from "../src/startup/yielding";
 
 /**
- * When the first frame in which `shows()` holds was painted; checked in every frame.
- * Checked in the frame's own callback, before the frame is drawn, and timed once it has
- * been: checked after the frame instead, a task that ran between (an answer's handling)
- * would have its changes counted as painted a frame before any frame drew them. The check's
- * layout is the frame's own, done early.
+ * A tiny element that changes its width in every frame's callbacks, so that a
+ * ResizeObserver on it is told once per frame: after all of that frame's callbacks (the
+ * page's own, which may start an entrance) and its layout, just before it is painted.
+ */
+function everyFrameBeforePaint(run: () => boolean): void {
+  const probe = document.createElement("div");
+  probe.setAttribute("aria-hidden", "true");
+  probe.style.cssText =
+    "position: fixed; top: 0; left: 0; height: 1px; width: 1px; contain: strict; pointer-events: none";
+  document.documentElement.append(probe);
+  const observer = new ResizeObserver(() => {
+    if (!run()) return;
+    observer.disconnect();
+    probe.remove();
+  });
+  const toggle = () => {
+    if (!probe.isConnected) return;
+    probe.style.width = probe.style.width === "1px" ? "2px" : "1px";
+    requestAnimationFrame(toggle);
+  };
+  observer.observe(probe);
+  requestAnimationFrame(toggle);
+}
+
+/**
+ * When the first frame in which `shows()` holds was painted; checked in every frame, once
+ * the frame's callbacks have run and just before it is drawn, so what it sees is what that
+ * frame paints. Timed once the frame has been drawn: by the first task after it, or the
+ * next frame's callbacks if those come first (the browser may hold a page's tasks back
+ * while it draws an entrance after a tap).
  */
 export function paintedWhen(shows: () => boolean, timeoutMs = 60_000): Promise<number> {
   const deadline = performance.now() + timeoutMs;
   return new Promise((resolve, reject) => {
-    const check = () => {
-      const shown = shows();
-      // A message posted from a frame callback is handled once that frame has been drawn.
-      void nextTask().then(() => {
-        const painted = performance.now();
-        if (shown) resolve(painted);
-        else if (painted > deadline) reject(new Error(`nothing showed within ${timeoutMs} ms`));
-        else requestAnimationFrame(check);
-      });
-    };
-    requestAnimationFrame(check);
+    everyFrameBeforePaint(() => {
+      if (shows()) {
+        const drawn = () => resolve(performance.now());
+        void nextTask().then(drawn);
+        requestAnimationFrame(drawn);
+        return true;
+      }
+      if (performance.now() <= deadline) return false;
+      reject(new Error(`nothing showed within ${timeoutMs} ms`));
+      return true;
+    });
   });
 }
 
