@@ -13,7 +13,7 @@ import {
 import { measureRepeated } from "./stats";
 
 const ROWS = 100;
-const SAMPLES = 5;
+const SAMPLES = 15;
 const GOAL_MS = 150;
 const BARE_CARDS = "Bare cards";
 const STACKED_CARDS = "Stacked cards";
