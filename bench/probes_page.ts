@@ -15,14 +15,17 @@ function everyFrameBeforePaint(run: () => boolean): void {
   probe.setAttribute("aria-hidden", "true");
   probe.style.cssText =
     "position: fixed; top: 0; left: 0; height: 1px; width: 1px; contain: strict; pointer-events: none";
-  document.documentElement.append(probe);
+  let done = false;
   const observer = new ResizeObserver(() => {
-    if (!run()) return;
+    if (done || !run()) return;
+    done = true;
     observer.disconnect();
     probe.remove();
   });
   const toggle = () => {
-    if (!probe.isConnected) return;
+    if (done) return;
+    // Armed before the document has begun, the probe goes in once it has a body.
+    if (!probe.isConnected) document.body?.append(probe);
     probe.style.width = probe.style.width === "1px" ? "2px" : "1px";
     requestAnimationFrame(toggle);
   };
