@@ -54,7 +54,8 @@ export class TodaysTrains implements ReactiveController {
     // A first screenful drawn plainly is opened once the virtual list has taken over.
     if (!list) return;
     this.openedAt = shown;
-    if (this.list.next >= 0) void this.scrollToNext(list);
+    // The list opens at its first train anyway: scrolled to, it would only lose the band.
+    if (this.list.next > 0) void this.scrollToNext(list);
   }
 
   /**

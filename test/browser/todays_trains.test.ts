@@ -154,3 +154,30 @@ it.each([
     await expect.poll(() => inSight(next), POLL).toBe(true);
   },
 );
+
+it("keeps the band in sight when the next train is the first, on a screen that scrolls as one", async () => {
+  answerWithTrains(
+    Array.from({ length: 12 }, (_, i) => ({
+      frequency: "Daily",
+      departure: `1${i % 10}:00:00`,
+      name: i === 0 ? "Coming Next" : `Later ${i}`,
+    })),
+  );
+  const { page } = await tests.open({ ...SUNDAY_NINE_SEARCHED, size: { width: 844, height: 390 } });
+  const next = resultsScreen(page).getByRole("listitem").filter({ hasText: "Coming Next" });
+  await next.getByText("Next", { exact: true }).waitFor();
+  // Once the list has been laid out, and a frame more, where it would have been scrolled. A
+  // list laid out already says so only at its next layout, which may never come.
+  const scrolled = await page.evaluate(async () => {
+    const list = document.querySelector<Element & { layoutComplete?: Promise<void> }>(
+      "result-screen lit-virtualizer",
+    );
+    const aWhile = new Promise((resolve) => setTimeout(resolve, 1000));
+    await Promise.race([list?.layoutComplete?.catch(() => {}), aWhile]);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return document.querySelector("result-screen .result-layout")?.scrollTop;
+  });
+  expect(scrolled).toBe(0);
+  expect(await inSight(next)).toBe(true);
+  expect(await inSight(resultsScreen(page).getByRole("heading", { level: 1 }))).toBe(true);
+});
