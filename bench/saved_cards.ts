@@ -9,6 +9,7 @@ import {
   openSearch,
   resultPage,
   timeFindToCard,
+  timeTapToCard,
 } from "./search_flow";
 import { measureRepeated } from "./stats";
 
@@ -20,12 +21,7 @@ const STACKED_CARDS = "Stacked cards";
 
 /** The tap on a floor's button → the first frame showing the first of its cards. */
 async function timeFloorCards(page: Page, label: string, cardText: string): Promise<number> {
-  await page.evaluate(
-    ([selector, text]) => window.benchProbes.armTapToText(selector, text),
-    [CARD_SELECTOR, cardText],
-  );
-  await button(page, label).tap();
-  const measured = await page.evaluate(() => window.benchProbes.measured());
+  const measured = await timeTapToCard(page, label, cardText);
   await settled(page);
   // The second tap takes the cards away again.
   await button(page, label).tap();

@@ -69,12 +69,17 @@ export async function forgetSavedTimetables(page: Page): Promise<void> {
   await page.evaluate((key) => localStorage.removeItem(key), SAVED_TIMETABLES_KEY);
 }
 
-/** Taps "Find" and times it to the first frame showing the card of the train named so. */
-export async function timeFindToCard(page: Page, firstName: string): Promise<number> {
+/** Taps the button of this label and times it to the first frame showing a card with `text`. */
+export async function timeTapToCard(page: Page, label: string, text: string): Promise<number> {
   await page.evaluate(
-    ([selector, text]) => window.benchProbes.armTapToText(selector, text),
-    [CARD_SELECTOR, firstName],
+    ([selector, shown]) => window.benchProbes.armTapToText(selector, shown),
+    [CARD_SELECTOR, text],
   );
-  await button(page, "Find").tap();
+  await button(page, label).tap();
   return page.evaluate(() => window.benchProbes.measured());
+}
+
+/** Taps "Find" and times it to the first frame showing the card of the train named so. */
+export function timeFindToCard(page: Page, firstName: string): Promise<number> {
+  return timeTapToCard(page, "Find", firstName);
 }
